@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import type { Platform } from '../platform/Platform.ts';
+import type { KelmoApp } from './KelmoApp.ts';
+
+export interface AppHostProps {
+  readonly app: KelmoApp;
+  readonly platform: Platform;
+}
+
+/** Keeps one root state for the run: set up on first render, described by its `build`, torn down on unmount. */
+export function AppHost({ app, platform }: AppHostProps) {
+  const [state] = useState(() => {
+    const created = app.createState(platform);
+    created.initState();
+    return created;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  // The host renders again only when its parent does, so in normal operation this builds once.
+  return state.build();
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import { STREAM_ADDRESS } from '../config.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
+import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { KelmoApp } from './KelmoApp.ts';
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+function setUp() {
+  const engine = new RecordingEngine();
+  const platform: Platform = {
+    engine,
+    lifecycle: new FakeLifecycle(),
+    links: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) },
+    images: { load: vi.fn(() => new Promise<never>(() => {})) },
+  };
+  const state = new KelmoApp('Kelmo HD').createState(platform);
+  return { engine, platform, state };
+}
+
+describe('_KelmoAppState', () => {
+  it('owns one controller for the stream and settings on it, and starts the stream without waiting', async () => {
+    const { engine, state } = setUp();
+    expect(() => state._playbackController).toThrow(/before initState/);
+    state.initState();
+    const controller = state._playbackController;
+    expect(controller.address).toBe(STREAM_ADDRESS);
+    expect(state._playerSettings).toMatchObject({ playback: controller, panelAspect: 16 / 9, initialiseAtStart: true, playAtStart: true, loop: true });
+    expect(controller.state.duration).toBeUndefined();
+    await flush();
+    expect(engine.log).toEqual(['start', 'create']);
+    expect(() => state.initState()).toThrow(/once/);
+  });
+
+  it('starts the drawer logo load first, then the logo area load, on every build', () => {
+    const { state } = setUp();
+    state.initState();
+    const getImage = vi.spyOn(state, 'getImage');
+    state.build();
+    state.build();
+    expect(getImage.mock.calls).toEqual([[20, 20], [150, 150], [20, 20], [150, 150]]);
+    expect(state._playbackController).toBe(state._playbackController);
+  });
+
+  it('releases the stream first and then drops the settings watchers, also mid start-up', async () => {
+    const { engine, state } = setUp();
+    engine.hold('create');
+    state.initState();
+    const order: string[] = [];
+    vi.spyOn(state._playbackController, 'dispose').mockImplementation(async () => void order.push('controller'));
+    vi.spyOn(state._playerSettings, 'dispose').mockImplementation(() => void order.push('settings'));
+    state.dispose();
+    expect(order).toEqual(['controller', 'settings']);
+  });
+
+  it('opens the same terms page from both drawer entries', async () => {
+    const { platform, state } = setUp();
+    state.initState();
+    await state._launchURL();
+    await state._launchURL2();
+    const opened = vi.mocked(platform.links.open).mock.calls.map(([address]) => address);
+    expect(opened).toHaveLength(2);
+    expect(opened[0]).toMatch(/\/eula$/);
+    expect(opened[1]).toBe(opened[0]);
+  });
+});

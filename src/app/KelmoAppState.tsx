@@ -1,0 +1,92 @@
+import type { ReactElement } from 'react';
+import { LOGO_ADDRESS, STREAM_ADDRESS, TERMS_ADDRESS } from '../config.ts';
+import type { Platform } from '../platform/Platform.ts';
+import { PlaybackController } from '../player/PlaybackController.ts';
+import { PlayerSettings } from '../player/PlayerSettings.ts';
+import { AppFrame } from './AppFrame.tsx';
+import type { KelmoApp } from './KelmoApp.ts';
+import { launchTermsPage } from './linkOpener.ts';
+import { loadLogoView } from './logoLoader.ts';
+import { MainScreen } from './MainScreen.tsx';
+
+const LOG = 'KelmoApp';
+
+/**
+ * The root's state for the whole run: it owns the live stream's controller and the player
+ * settings from `initState` to `dispose`, and describes the screen on demand.
+ */
+export class _KelmoAppState {
+  readonly #app: KelmoApp;
+  readonly #platform: Platform;
+  #playbackController: PlaybackController | undefined;
+  #playerSettings: PlayerSettings | undefined;
+
+  constructor(app: KelmoApp, platform: Platform) {
+    this.#app = app;
+    this.#platform = platform;
+  }
+
+  get _playbackController(): PlaybackController {
+    return required(this.#playbackController, '_playbackController');
+  }
+
+  get _playerSettings(): PlayerSettings {
+    return required(this.#playerSettings, '_playerSettings');
+  }
+
+  /** Creates the controller and the settings; the stream starts in the background. */
+  initState(): void {
+    if (this.#playbackController) throw new Error(`${LOG}: initState runs once`);
+    const { engine, lifecycle } = this.#platform;
+    this.#playbackController = new PlaybackController(STREAM_ADDRESS, { engine, lifecycle });
+    this.#playerSettings = new PlayerSettings({
+      playback: this.#playbackController,
+      panelAspect: 16 / 9,
+      initialiseAtStart: true,
+      playAtStart: true,
+      loop: true,
+    });
+  }
+
+  /** Describes the frame and the main screen; each call starts two logo loads of its own. */
+  build(): ReactElement {
+    const drawerLogo = this.getImage(20, 20);
+    const areaLogo = this.getImage(150, 150);
+    return (
+      <AppFrame title={this.#app.title}>
+        <MainScreen
+          settings={this._playerSettings}
+          drawerLogo={drawerLogo}
+          areaLogo={areaLogo}
+          onPrivacyPolicy={() => this._launchURL()}
+          onContact={() => this._launchURL2()}
+        />
+      </AppFrame>
+    );
+  }
+
+  /** Releases the stream first, then drops the settings' watchers. */
+  dispose(): void {
+    this._playbackController.dispose().catch((error: unknown) => {
+      console.error(`${LOG}: the stream could not be released`, error);
+    });
+    this._playerSettings.dispose();
+  }
+
+  getImage(width: number, height: number): Promise<ReactElement> {
+    return loadLogoView(this.#platform.images, LOGO_ADDRESS, width, height);
+  }
+
+  _launchURL(): Promise<void> {
+    return launchTermsPage(this.#platform.links, TERMS_ADDRESS);
+  }
+
+  _launchURL2(): Promise<void> {
+    return launchTermsPage(this.#platform.links, TERMS_ADDRESS);
+  }
+}
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`${LOG}: ${name} is used before initState`);
+  return value;
+}
