@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STREAM_ADDRESS } from '../config.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { FakeChrome } from '../test-support/FakeChrome.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
 import { KelmoApp } from './KelmoApp.ts';
@@ -16,6 +17,9 @@ function setUp() {
     lifecycle: new FakeLifecycle(),
     links: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) },
     images: { load: vi.fn(() => new Promise<never>(() => {})) },
+    chrome: new FakeChrome(),
+    pageBack: { hold: () => () => {} },
+    backButton: { onBack: () => () => {} },
   };
   const state = new KelmoApp('Kelmo HD').createState(platform);
   return { engine, platform, state };

@@ -1,6 +1,9 @@
 import type { ReactElement } from 'react';
 import { LOGO_ADDRESS, STREAM_ADDRESS, TERMS_ADDRESS } from '../config.ts';
 import type { Platform } from '../platform/Platform.ts';
+import { FullScreenServicesProvider, type FullScreenServices } from '../player/FullScreenServices.tsx';
+import { PageStack } from '../player/PageStack.ts';
+import { PageStackOutlet } from '../player/PageStackOutlet.tsx';
 import { PlaybackController } from '../player/PlaybackController.ts';
 import { PlayerSettings } from '../player/PlayerSettings.ts';
 import { AppFrame } from './AppFrame.tsx';
@@ -18,12 +21,14 @@ const LOG = 'KelmoApp';
 export class _KelmoAppState {
   readonly #app: KelmoApp;
   readonly #platform: Platform;
+  readonly #fullScreen: FullScreenServices;
   #playbackController: PlaybackController | undefined;
   #playerSettings: PlayerSettings | undefined;
 
   constructor(app: KelmoApp, platform: Platform) {
     this.#app = app;
     this.#platform = platform;
+    this.#fullScreen = { chrome: platform.chrome, pageBack: platform.pageBack, pages: new PageStack() };
   }
 
   get _playbackController(): PlaybackController {
@@ -54,13 +59,16 @@ export class _KelmoAppState {
     const areaLogo = this.getImage(150, 150);
     return (
       <AppFrame title={this.#app.title}>
-        <MainScreen
-          settings={this._playerSettings}
-          drawerLogo={drawerLogo}
-          areaLogo={areaLogo}
-          onPrivacyPolicy={() => this._launchURL()}
-          onContact={() => this._launchURL2()}
-        />
+        <FullScreenServicesProvider services={this.#fullScreen}>
+          <MainScreen
+            settings={this._playerSettings}
+            drawerLogo={drawerLogo}
+            areaLogo={areaLogo}
+            onPrivacyPolicy={() => this._launchURL()}
+            onContact={() => this._launchURL2()}
+          />
+          <PageStackOutlet settings={this._playerSettings} />
+        </FullScreenServicesProvider>
       </AppFrame>
     );
   }

@@ -1,7 +1,10 @@
+import type { BackButtonPort } from './backButton/BackButtonPort.ts';
+import type { SystemChromePort } from './chrome/SystemChromePort.ts';
 import type { PlaybackEngine } from './engine/PlaybackEngine.ts';
 import type { ImageLoaderPort } from './images/ImageLoaderPort.ts';
 import type { LifecyclePort } from './lifecycle/LifecyclePort.ts';
 import type { LinkPort } from './links/LinkPort.ts';
+import type { PageBackPort } from './pageBack/PageBackPort.ts';
 
 /** The outside world as the app sees it: one adapter per facility, chosen once at start. */
 export interface Platform {
@@ -9,4 +12,9 @@ export interface Platform {
   readonly lifecycle: LifecyclePort;
   readonly links: LinkPort;
   readonly images: ImageLoaderPort;
+  readonly chrome: SystemChromePort;
+  /** The way back out of a page opened above the main screen. */
+  readonly pageBack: PageBackPort;
+  /** The system back button, for what closes on back besides pages (the drawer). */
+  readonly backButton: BackButtonPort;
 }

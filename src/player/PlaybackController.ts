@@ -47,7 +47,7 @@ export class PlaybackController implements Watchable {
   // Fires with whether the engine created the player; a failed creation must not hold up disposal.
   #creation: Deferred<boolean> | undefined;
   #subscription: EngineSubscription | undefined;
-  #initialisation: Deferred<void> | undefined;
+  #initialisation: Deferred<undefined> | undefined;
   #initialisedHandled = false;
   #stopWatchingLifecycle: (() => void) | undefined;
   #backgroundFlag = false;
@@ -94,7 +94,7 @@ export class PlaybackController implements Watchable {
     this.#stopWatchingLifecycle = this.#lifecycle.subscribe((state) => this.#onLifecycle(state));
     const creation = deferred<boolean>();
     this.#creation = creation;
-    const initialisation = deferred<void>();
+    const initialisation = deferred<undefined>();
     this.#initialisation = initialisation;
 
     if (!startedEngines.has(this.engine)) {
@@ -237,7 +237,7 @@ export class PlaybackController implements Watchable {
     }
     this.#initialisedHandled = true;
     this.#replace({ duration: durationMs * 1000, pictureSize: { width: width ?? 0, height: height ?? 0 } });
-    this.#initialisation?.resolve();
+    this.#initialisation?.resolve(undefined);
     const { looping, volume, playing } = this.#state;
     this.#sendLooping(handle, looping);
     this.engine.setVolume(handle, volume).catch((error: unknown) => logFailure('volume', error));

@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { androidBackButton } from './backButton/androidBackButton.ts';
+import { webBackButton } from './backButton/webBackButton.ts';
+import { androidChrome } from './chrome/androidChrome.ts';
+import { webChrome } from './chrome/webChrome.ts';
+import { HlsEngine } from './engine/HlsEngine.ts';
+import { androidImages } from './images/androidImages.ts';
+import { webImages } from './images/webImages.ts';
+import { androidLifecycle } from './lifecycle/androidLifecycle.ts';
+import { webLifecycle } from './lifecycle/webLifecycle.ts';
+import { androidLinks } from './links/androidLinks.ts';
+import { webLinks } from './links/webLinks.ts';
+import { androidPageBack } from './pageBack/androidPageBack.ts';
+import { webPageBack } from './pageBack/webPageBack.ts';
+import type { Platform } from './Platform.ts';
+
+/** The adapters for the platform that runs the app, chosen once at start. */
+export function choosePlatform(): Platform {
+  const engine = new HlsEngine();
+  if (Capacitor.getPlatform() === 'android') {
+    const backButton = androidBackButton();
+    return {
+      engine,
+      lifecycle: androidLifecycle(),
+      links: androidLinks(),
+      images: androidImages(),
+      chrome: androidChrome(),
+      pageBack: androidPageBack(backButton),
+      backButton,
+    };
+  }
+  return {
+    engine,
+    lifecycle: webLifecycle(),
+    links: webLinks(),
+    images: webImages(),
+    chrome: webChrome(),
+    pageBack: webPageBack(),
+    backButton: webBackButton(),
+  };
+}

@@ -1,0 +1,189 @@
+import { describeMediaError, NO_HLS_SUPPORT } from './errorMessages.ts';
+import {
+  durationMs,
+  outerSpan,
+  rangesOnTimeline,
+  spansOf,
+  timelineOf,
+  toMediaTime,
+  toTimelineMs,
+  type Frame,
+  type Timeline,
+  type TimeSpan,
+} from './liveWindow.ts';
+import { LiveEdge } from './liveEdge.ts';
+import { EngineError, type EngineEvent, type EngineEventListener, type EngineSubscription } from './PlaybackEngine.ts';
+import { EventChannel } from './eventChannel.ts';
+import type { DriverFactory, StreamDriver } from './streamDriver.ts';
+import { createVideoElement, discardVideoElement } from './videoElement.ts';
+
+/** Wall-clock seconds. */
+export type Clock = () => number;
+
+const wallClock: Clock = () => performance.now() / 1000;
+
+/** Events after which the stream's metadata, window or buffer may have changed. */
+const TIMELINE_EVENTS = ['loadedmetadata', 'durationchange', 'loadeddata', 'canplay', 'progress', 'seeked'] as const;
+
+function playFailure(error: unknown): EngineError {
+  const refused = error instanceof DOMException && error.name === 'NotAllowedError';
+  const message = error instanceof Error ? error.message : String(error);
+  return new EngineError(refused ? `The browser refused to start playback: ${message}` : `Playback could not start: ${message}`,
+    refused ? 'refused' : 'failed', { cause: error });
+}
+
+/**
+ * One engine player: its video element, the driver that feeds it, and its event stream. It starts
+ * loading at once; the initialised event comes once the metadata and the seekable window are known.
+ */
+export class EnginePlayer {
+  readonly video = createVideoElement();
+  private readonly events = new EventChannel();
+  private readonly stops: Array<() => void> = [];
+  private readonly driver: StreamDriver | null = null;
+  private timeline: Timeline | null = null;
+  private lastSeekable: TimeSpan | null = null;
+  private readonly liveEdge = new LiveEdge();
+  private readonly clock: Clock;
+  private buffering = false;
+  private reportedRanges = '';
+  private released = false;
+
+  constructor(address: string, startDriver: DriverFactory, clock: Clock = wallClock) {
+    this.clock = clock;
+    for (const type of TIMELINE_EVENTS) this.listen(type, () => this.onTimelineChanged());
+    this.listen('waiting', () => this.setBuffering(true));
+    this.listen('playing', () => this.setBuffering(false));
+    this.listen('canplay', () => this.setBuffering(false));
+    this.listen('ended', () => this.events.emit({ type: 'completed' }));
+    this.listen('error', () => this.fail(describeMediaError(this.video.error)));
+    try {
+      this.driver = startDriver(this.video, address, {
+        onFatal: this.guard((message: string) => this.fail(message)),
+        onTimelineChanged: this.guard(() => this.onTimelineChanged()),
+      });
+      if (this.driver === null) this.fail(NO_HLS_SUPPORT);
+    } catch (error) {
+      this.fail(`The stream could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  subscribe(listener: EngineEventListener): EngineSubscription {
+    return this.events.subscribe(listener);
+  }
+
+  async play(): Promise<void> {
+    try {
+      await this.video.play();
+    } catch (error) {
+      throw playFailure(error);
+    }
+  }
+
+  pause(): void {
+    this.video.pause();
+  }
+
+  seek(targetMs: number): void {
+    if (!Number.isFinite(targetMs)) throw new EngineError(`Seek target is not a number of milliseconds: ${targetMs}`);
+    const frame = this.frame();
+    if (frame === null) throw new EngineError('Cannot seek before the stream is initialised');
+    this.video.currentTime = toMediaTime(targetMs, frame);
+  }
+
+  setVolume(volume: number): void {
+    if (Number.isNaN(volume)) throw new EngineError('Volume is not a number');
+    // The element throws outside 0..1.
+    this.video.volume = Math.min(Math.max(volume, 0), 1);
+  }
+
+  setLooping(looping: boolean): void {
+    this.video.loop = looping;
+  }
+
+  /** Whole milliseconds on the timeline; zero until the stream is initialised. */
+  position(): number {
+    const frame = this.frame();
+    return frame === null ? 0 : toTimelineMs(this.video.currentTime, frame);
+  }
+
+  release(): void {
+    this.released = true;
+    this.events.close();
+    for (const stop of this.stops.splice(0)) stop();
+    this.driver?.destroy();
+    discardVideoElement(this.video);
+  }
+
+  /** The one guard: callbacks from the element or the driver that arrive after release do nothing. */
+  private guard<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (!this.released) callback(...args);
+    };
+  }
+
+  private listen(type: keyof HTMLMediaElementEventMap, handler: () => void): void {
+    const guarded = this.guard(handler);
+    this.video.addEventListener(type, guarded);
+    this.stops.push(() => this.video.removeEventListener(type, guarded));
+  }
+
+  private currentSeekable(): TimeSpan | null {
+    const seekable = outerSpan(spansOf(this.video.seekable));
+    // While the element reloads (after an error, say) it reports nothing; the last window stands.
+    if (seekable !== null) this.lastSeekable = seekable;
+    return this.lastSeekable;
+  }
+
+  private frame(): Frame | null {
+    const timeline = this.timeline;
+    if (timeline === null) return null;
+    if (timeline.kind === 'finite') {
+      return { timeline, seekable: { start: 0, end: timeline.durationS }, edgeS: timeline.durationS };
+    }
+    const seekable = this.currentSeekable();
+    return seekable === null ? null : { timeline, seekable, edgeS: this.liveEdge.at(seekable, this.clock()) };
+  }
+
+  private onTimelineChanged(): void {
+    if (this.timeline === null) this.initialise();
+    if (this.timeline !== null) this.reportBufferedRanges();
+  }
+
+  private initialise(): void {
+    if (this.video.readyState < HTMLMediaElement.HAVE_METADATA) return;
+    const seekBackLimitS = this.driver?.seekBackLimitS() ?? Infinity;
+    const timeline = timelineOf(this.video.duration, this.currentSeekable(), seekBackLimitS);
+    if (timeline === null) return;
+    this.timeline = timeline;
+    const { videoWidth, videoHeight } = this.video;
+    const event: EngineEvent = {
+      type: 'initialised',
+      durationMs: durationMs(timeline),
+      ...(videoWidth > 0 ? { width: videoWidth } : {}),
+      ...(videoHeight > 0 ? { height: videoHeight } : {}),
+    };
+    this.events.emit(event);
+  }
+
+  private reportBufferedRanges(): void {
+    const frame = this.frame();
+    if (frame === null) return;
+    const ranges = rangesOnTimeline(spansOf(this.video.buffered), frame);
+    const key = JSON.stringify(ranges);
+    if (key === this.reportedRanges) return;
+    this.reportedRanges = key;
+    this.events.emit({ type: 'bufferedRanges', ranges });
+  }
+
+  private setBuffering(buffering: boolean): void {
+    if (buffering === this.buffering) return;
+    this.buffering = buffering;
+    this.events.emit({ type: buffering ? 'bufferingStarted' : 'bufferingEnded' });
+  }
+
+  private fail(message: string): void {
+    console.error(`Playback failed: ${message}`);
+    this.events.emit({ type: 'error', message });
+  }
+}

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mediaReports, stubMediaMethods } from '../../test-support/fakeMedia.ts';
+import { HlsEngine } from './HlsEngine.ts';
+import { EngineError, type EngineEvent, type PictureHandle } from './PlaybackEngine.ts';
+import type { DriverCallbacks, DriverFactory } from './streamDriver.ts';
+
+/** A driver that loads nothing; the test plays the stream's part through the video element. */
+class FakeDriver {
+  callbacks: DriverCallbacks | null = null;
+  address = '';
+  seekBackLimitS = Infinity;
+  readonly destroy = vi.fn();
+  readonly factory: DriverFactory = (_video, address, callbacks) => {
+    this.address = address;
+    this.callbacks = callbacks;
+    return { seekBackLimitS: () => this.seekBackLimitS, destroy: this.destroy };
+  };
+}
+
+let driver: FakeDriver;
+let engine: HlsEngine;
+let media: ReturnType<typeof stubMediaMethods>;
+let consoleError: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  driver = new FakeDriver();
+  engine = new HlsEngine(() => driver.factory);
+  media = stubMediaMethods();
+  consoleError = vi.spyOn(console, 'error').mockReturnValue(undefined);
+});
+
+afterEach(() => document.body.replaceChildren());
+
+async function open(address = 'http://127.0.0.1:1/live/kelmo/kelmo/index.m3u8') {
+  const handle = await engine.createPlayer({ kind: 'network', address });
+  const events: EngineEvent[] = [];
+  const subscription = engine.subscribe(handle, { onEvent: (event) => events.push(event), onStreamError: () => undefined });
+  const video = engine.pictureElement(handle) as HTMLVideoElement;
+  document.body.append(video);
+  await Promise.resolve();
+  return { handle, events, subscription, video };
+}
+
+/** A live stream 12 s into its window of 100..112 s, 640×360. */
+function goLive(video: HTMLVideoElement): void {
+  mediaReports(video, { readyState: 1, duration: Infinity, seekable: [[100, 112]], buffered: [[104, 110]], currentTime: 106, videoWidth: 640, videoHeight: 360 }, 'loadedmetadata');
+}
+
+describe('HlsEngine players', () => {
+  it('owns one inline video per player that fills its box', async () => {
+    const { video } = await open();
+    expect(video.tagName).toBe('VIDEO');
+    expect(video.hasAttribute('playsinline')).toBe(true);
+    expect(video.controls).toBe(false);
+    expect(video.style.objectFit).toBe('contain');
+    expect(driver.address).toBe('http://127.0.0.1:1/live/kelmo/kelmo/index.m3u8');
+  });
+
+  it('reports a live stream initialised once, when its metadata and window are known', async () => {
+    const { handle, events, video } = await open();
+    mediaReports(video, { readyState: 1, duration: Infinity }, 'loadedmetadata');
+    expect(events).toEqual([]);
+    goLive(video);
+    mediaReports(video, {}, 'durationchange', 'progress');
+    expect(events).toEqual([
+      { type: 'initialised', durationMs: 12000, width: 640, height: 360 },
+      { type: 'bufferedRanges', ranges: [[4000, 10000]] },
+    ]);
+    expect(await engine.position(handle)).toBe(6000);
+    await engine.seek(handle, 2500);
+    expect(video.currentTime).toBe(102.5);
+  });
+
+  it('never offers more of the window than the driver lets playback lag behind the edge', async () => {
+    driver.seekBackLimitS = 8;
+    const { handle, events, video } = await open();
+    goLive(video);
+    expect(events[0]).toEqual({ type: 'initialised', durationMs: 8000, width: 640, height: 360 });
+    await engine.seek(handle, 0);
+    expect(video.currentTime).toBe(104);
+  });
+
+  it('holds events from before the subscription, so the initialised event is not lost', async () => {
+    const handle = await engine.createPlayer({ kind: 'network', address: 'http://127.0.0.1:1/a.m3u8' });
+    const video = engine.pictureElement(handle) as HTMLVideoElement;
+    goLive(video);
+    const events: EngineEvent[] = [];
+    engine.subscribe(handle, { onEvent: (event) => events.push(event), onStreamError: () => undefined });
+    await Promise.resolve();
+    expect(events.map((event) => event.type)).toEqual(['initialised', 'bufferedRanges']);
+  });
+
+  it('plays a finite stream on plain media time, loops it on request and reports its end', async () => {
+    const { handle, events, video } = await open();
+    mediaReports(video, { readyState: 1, duration: 30.5, currentTime: 7.25 }, 'loadedmetadata');
+    // No picture size yet (an audio-only stream has none): left out rather than reported as 0.
+    expect(events[0]).toEqual({ type: 'initialised', durationMs: 30500 });
+    expect(await engine.position(handle)).toBe(7250);
+    await engine.setLooping(handle, true);
+    expect(video.loop).toBe(true);
+    mediaReports(video, {}, 'ended');
+    expect(events.at(-1)).toEqual({ type: 'completed' });
+  });
+
+  it('reports buffering once per stall, however many element events announce it', async () => {
+    const { events, video } = await open();
+    goLive(video);
+    events.length = 0;
+    mediaReports(video, {}, 'waiting', 'waiting', 'playing', 'canplay', 'canplay', 'waiting', 'canplay');
+    expect(events.map((event) => event.type)).toEqual(['bufferingStarted', 'bufferingEnded', 'bufferingStarted', 'bufferingEnded']);
+  });
+
+  it('sends buffered ranges only when they change', async () => {
+    const { events, video } = await open();
+    goLive(video);
+    mediaReports(video, {}, 'progress', 'progress');
+    mediaReports(video, { buffered: [[104, 111]] }, 'progress');
+    expect(events.filter((event) => event.type === 'bufferedRanges')).toEqual([
+      { type: 'bufferedRanges', ranges: [[4000, 10000]] },
+      { type: 'bufferedRanges', ranges: [[4000, 11000]] },
+    ]);
+  });
+
+  it.each([
+    ['an autoplay refusal as refused', new DOMException('play() needs a gesture', 'NotAllowedError'), 'refused'],
+    ['any other failure as failed', new DOMException('no source', 'NotSupportedError'), 'failed'],
+  ] as const)('rejects a play the element fails with %s', async (_name, failure, kind) => {
+    media.play.mockRejectedValue(failure);
+    const { handle } = await open();
+    const rejection = await engine.play(handle).catch((error: unknown) => error);
+    expect(rejection).toBeInstanceOf(EngineError);
+    expect(rejection).toMatchObject({ kind, cause: failure });
+  });
+
+  it('turns driver and element failures into error events with a message, and logs them', async () => {
+    const { events, video } = await open();
+    driver.callbacks?.onFatal('Playlist could not be loaded: HTTP 404 from x');
+    mediaReports(video, { error: { code: 3, message: 'PIPELINE_ERROR_DECODE' } as MediaError }, 'error');
+    expect(events).toEqual([
+      { type: 'error', message: 'Playlist could not be loaded: HTTP 404 from x' },
+      { type: 'error', message: 'The video element failed: decode error (PIPELINE_ERROR_DECODE)' },
+    ]);
+    expect(consoleError).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports an error event when the browser has no way to play HLS', async () => {
+    engine = new HlsEngine(() => () => null);
+    const { handle, events } = await open();
+    expect(events).toEqual([{ type: 'error', message: expect.stringContaining('HLS') }]);
+    expect(engine.pictureElement(handle)).not.toBeNull();
+  });
+
+  it('clamps the volume into 0..1 and rejects values that are not numbers', async () => {
+    const { handle, video } = await open();
+    await engine.setVolume(handle, 1.5);
+    expect(video.volume).toBe(1);
+    await engine.setVolume(handle, -0.2);
+    expect(video.volume).toBe(0);
+    await expect(engine.setVolume(handle, Number.NaN)).rejects.toBeInstanceOf(EngineError);
+    await expect(engine.seek(handle, Number.NaN)).rejects.toBeInstanceOf(EngineError);
+  });
+
+  it('rejects a seek before the stream is initialised', async () => {
+    const { handle } = await open();
+    await expect(engine.seek(handle, 0)).rejects.toThrow('initialised');
+  });
+
+  it.each(['', '  ', 'http://', 'javascript:alert(1)', 'file:///etc/passwd'])(
+    'refuses to create a player for %j',
+    async (address) => {
+      await expect(engine.createPlayer({ kind: 'network', address })).rejects.toBeInstanceOf(EngineError);
+    },
+  );
+});
+
+describe('HlsEngine release', () => {
+  it('empties and removes the video, stops the driver and drops everything that arrives later', async () => {
+    const { handle, events, video } = await open();
+    video.setAttribute('src', 'blob:x');
+    await engine.release(handle);
+    expect(driver.destroy).toHaveBeenCalledOnce();
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(media.load).toHaveBeenCalled();
+    expect(video.isConnected).toBe(false);
+    goLive(video);
+    mediaReports(video, {}, 'ended', 'waiting');
+    driver.callbacks?.onFatal('late');
+    driver.callbacks?.onTimelineChanged();
+    expect(events).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('rejects every later request for the handle', async () => {
+    const { handle } = await open();
+    await engine.release(handle);
+    expect(engine.pictureElement(handle)).toBeNull();
+    const requests: Array<(h: PictureHandle) => Promise<unknown>> = [
+      (h) => engine.play(h), (h) => engine.pause(h), (h) => engine.seek(h, 0), (h) => engine.setVolume(h, 1),
+      (h) => engine.setLooping(h, true), (h) => engine.position(h), (h) => engine.release(h),
+    ];
+    for (const request of requests) await expect(request(handle)).rejects.toBeInstanceOf(EngineError);
+  });
+
+  it('reports a stream error to a subscriber of a handle that does not exist', async () => {
+    const onStreamError = vi.fn();
+    engine.subscribe(42, { onEvent: () => undefined, onStreamError });
+    await Promise.resolve();
+    expect(onStreamError).toHaveBeenCalledWith(expect.any(EngineError));
+  });
+});

@@ -1,0 +1,51 @@
+import type { LifecyclePort, LifecycleState } from './LifecyclePort.ts';
+import { reportChanges } from './reportChanges.ts';
+
+/**
+ * The browser's lifecycle: Page Visibility for foreground and background, `pagehide` and the
+ * Page Lifecycle `freeze` for suspending, and window focus for inactive while visible. A blur
+ * that only moves focus into a frame of this page keeps the page active.
+ */
+export function webLifecycle(win: Window = window): LifecyclePort {
+  const doc = win.document;
+  const visibleState = (): LifecycleState => (doc.hasFocus() ? 'active' : 'inactive');
+
+  return {
+    subscribe(listener) {
+      const report = reportChanges(listener, doc.visibilityState === 'hidden' ? 'background' : visibleState());
+      // A blur fires before focus has settled on its new owner, so the check waits a turn.
+      let blurCheck: ReturnType<typeof setTimeout> | undefined;
+
+      const onVisibility = (): void => report(doc.visibilityState === 'hidden' ? 'background' : 'active');
+      const onSuspend = (): void => report('suspending');
+      const onShown = (): void => report(doc.visibilityState === 'hidden' ? 'background' : visibleState());
+      const onFocus = (): void => {
+        if (doc.visibilityState === 'visible') report('active');
+      };
+      const onBlur = (): void => {
+        clearTimeout(blurCheck);
+        blurCheck = setTimeout(() => {
+          if (doc.visibilityState === 'visible' && !doc.hasFocus()) report('inactive');
+        }, 0);
+      };
+
+      doc.addEventListener('visibilitychange', onVisibility);
+      doc.addEventListener('freeze', onSuspend);
+      doc.addEventListener('resume', onShown);
+      win.addEventListener('pagehide', onSuspend);
+      win.addEventListener('pageshow', onShown);
+      win.addEventListener('focus', onFocus);
+      win.addEventListener('blur', onBlur);
+      return () => {
+        clearTimeout(blurCheck);
+        doc.removeEventListener('visibilitychange', onVisibility);
+        doc.removeEventListener('freeze', onSuspend);
+        doc.removeEventListener('resume', onShown);
+        win.removeEventListener('pagehide', onSuspend);
+        win.removeEventListener('pageshow', onShown);
+        win.removeEventListener('focus', onFocus);
+        win.removeEventListener('blur', onBlur);
+      };
+    },
+  };
+}
