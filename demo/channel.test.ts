@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startChannel, type Channel } from './channel.ts';
+
+const PLAYLIST = '/live/kelmo/kelmo/index.m3u8';
+let channel: Channel;
+
+beforeEach(async () => {
+  channel = await startChannel({ port: 0 });
+});
+afterEach(async () => {
+  await channel.close();
+});
+
+const get = (path: string): Promise<Response> => fetch(`${channel.origin}${path}`);
+const post = (path: string, body: string): Promise<Response> => fetch(`${channel.origin}${path}`, { method: 'POST', body });
+
+/** Whether `pending` settles within `ms`; used only to see that a request is being held. */
+async function settlesWithin(pending: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  const settled = await Promise.race([pending.then(() => true, () => true), timeout]);
+  clearTimeout(timer);
+  return settled;
+}
+
+describe('demo channel', () => {
+  it.each([
+    { path: PLAYLIST, status: 200, type: 'application/vnd.apple.mpegurl' },
+    { path: '/live/kelmo/kelmo/seg07.ts', status: 200, type: 'video/mp2t' },
+    { path: '/app_android/kelmo.png', status: 200, type: 'image/png' },
+    { path: '/eula', status: 200, type: 'text/html; charset=utf-8' },
+    { path: '/live/kelmo/kelmo/seg10.ts', status: 404, type: 'text/plain; charset=utf-8' },
+    { path: '/live/kelmo/kelmo/%2e%2e/%2e%2e/%2e%2e/package.json', status: 404, type: 'text/plain; charset=utf-8' },
+  ])('answers $path with $status $type, open to every origin', async ({ path, status, type }) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it('answers a preflight for any path', async () => {
+    const response = await fetch(`${channel.origin}${PLAYLIST}`, { method: 'OPTIONS', headers: { 'Access-Control-Request-Method': 'GET' } });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-methods')).toContain('GET');
+  });
+
+  it('counts requests per channel path and leaves the control API out', async () => {
+    await get(PLAYLIST);
+    await get(PLAYLIST);
+    await get('/app_android/kelmo.png');
+    await get('/_demo/faults');
+    const counts = channel.requestCounts();
+    expect(counts[PLAYLIST]).toBe(2);
+    expect(counts['/app_android/kelmo.png']).toBe(1);
+    expect(Object.keys(counts).some((path) => path.startsWith('/_demo'))).toBe(false);
+    expect(await (await get('/_demo/counts')).json()).toEqual(counts);
+  });
+
+  it.each([
+    { faults: { playlist: 'notFound' as const }, path: PLAYLIST, status: 404, type: 'text/plain; charset=utf-8' },
+    { faults: { playlist: 'serverError' as const }, path: PLAYLIST, status: 500, type: 'text/plain; charset=utf-8' },
+    { faults: { playlist: 'html' as const }, path: PLAYLIST, status: 200, type: 'text/html; charset=utf-8' },
+    { faults: { playlist: 'empty' as const }, path: PLAYLIST, status: 200, type: 'application/vnd.apple.mpegurl' },
+    { faults: { segmentNotFound: true }, path: '/live/kelmo/kelmo/seg00.ts', status: 404, type: 'text/plain; charset=utf-8' },
+    { faults: { logo: 'notFound' as const }, path: '/app_android/kelmo.png', status: 404, type: 'text/plain; charset=utf-8' },
+    { faults: { logo: 'notPicture' as const }, path: '/app_android/kelmo.png', status: 200, type: 'image/png' },
+  ])('switches to $faults and back', async ({ faults, path, status, type }) => {
+    channel.setFaults(faults);
+    const faulty = await get(path);
+    expect([faulty.status, faulty.headers.get('content-type')]).toEqual([status, type]);
+    channel.resetFaults();
+    expect((await get(path)).status).toBe(200);
+  });
+
+  it('draws the logo at the size asked for', async () => {
+    const size = async (): Promise<[number, number]> => {
+      const png = Buffer.from(await (await get('/app_android/kelmo.png')).arrayBuffer());
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      return [png.readUInt32BE(16), png.readUInt32BE(20)];
+    };
+    expect(await size()).toEqual([300, 300]);
+    channel.setFaults({ logo: { width: 1000, height: 600 } });
+    expect(await size()).toEqual([1000, 600]);
+  });
+
+  it('holds stream requests while silent and answers them when the silence ends', async () => {
+    channel.setFaults({ silentForSeconds: 30 });
+    const held = get(PLAYLIST);
+    expect(await settlesWithin(held, 300)).toBe(false);
+    expect((await get('/eula')).status).toBe(200);
+    const { silentForSeconds } = (await (await get('/_demo/faults')).json()) as { silentForSeconds: number };
+    expect(silentForSeconds).toBeGreaterThan(0);
+    expect(silentForSeconds).toBeLessThanOrEqual(30);
+    channel.setFaults({ silentForSeconds: 0 });
+    expect((await held).status).toBe(200);
+  });
+
+  it('closes while a request is still held', async () => {
+    channel.setFaults({ silentForSeconds: 30 });
+    const held = get(PLAYLIST);
+    await settlesWithin(held, 100);
+    await channel.close();
+    await expect(held).rejects.toThrow();
+  });
+
+  it.each([
+    { body: '{"playlist":"gone"}', status: 400, error: /playlist must be one of/ },
+    { body: '{"delay":5}', status: 400, error: /unknown fault\(s\) delay/ },
+    { body: 'playlist=notFound', status: 400, error: /must be a JSON object of faults/ },
+    { body: 'null', status: 400, error: /must be a JSON object/ },
+    { body: `{"playlist":"${'x'.repeat(20_000)}"}`, status: 413, error: /larger than/ },
+  ])('refuses the control body $body with $status and a message, changing nothing', async ({ body, status, error }) => {
+    const response = await post('/_demo/faults', body);
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: string }).error).toMatch(error);
+    expect((await get(PLAYLIST)).status).toBe(200);
+  });
+
+  it('sets, reads and resets faults over HTTP', async () => {
+    const set = await post('/_demo/faults', '{"playlist":"notFound","delayMs":10}');
+    expect(await set.json()).toMatchObject({ playlist: 'notFound', delayMs: 10, segmentNotFound: false });
+    expect((await get(PLAYLIST)).status).toBe(404);
+    expect(await (await post('/_demo/reset', '')).json()).toMatchObject({ playlist: 'none', delayMs: 0 });
+    expect((await get(PLAYLIST)).status).toBe(200);
+    expect((await get('/_demo/reset')).status).toBe(405);
+    expect((await get('/_demo/other')).status).toBe(404);
+  });
+
+  it('refuses to listen beyond loopback', async () => {
+    await expect(startChannel({ host: '0.0.0.0', port: 0 })).rejects.toThrow(/not a loopback address/);
+  });
+});

@@ -1,0 +1,197 @@
+// The demo channel: a live HLS stream over a looping clip, the channel's logo and its terms
+// page, on loopback, with fault switches for tests. Only node:http, no framework.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { CLIP, loadClip } from './clip.ts';
+import { CONTROL_PREFIX, handleControl } from './control.ts';
+import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './faults.ts';
+import { send, sendText } from './http.ts';
+import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
+import { assertLoopback, originOf } from './loopback.ts';
+import { liveWindow, renderPlaylist } from './playlist.ts';
+import { Silence } from './silence.ts';
+import { TERMS_PAGE } from './terms.ts';
+
+export type { ChannelFaults, LogoFault, PlaylistFault } from './faults.ts';
+
+export const STREAM_PATH = '/live/kelmo/kelmo/index.m3u8';
+export const LOGO_PATH = '/app_android/kelmo.png';
+export const TERMS_PATH = '/eula';
+const STREAM_FOLDER = STREAM_PATH.slice(0, STREAM_PATH.lastIndexOf('/') + 1);
+const WINDOW_SEGMENTS = 6;
+const LOGO_CACHE_SIZE = 4;
+
+export interface Channel {
+  readonly origin: string;
+  setFaults(faults: Partial<ChannelFaults>): void;
+  resetFaults(): void;
+  /** Requests received per path of the channel (the control API is not counted). */
+  requestCounts(): Record<string, number>;
+  close(): Promise<void>;
+}
+
+export interface ChannelOptions {
+  host?: string;
+  port?: number;
+  faults?: Partial<ChannelFaults>;
+}
+
+type Resource = { kind: 'playlist' } | { kind: 'segment'; name: string } | { kind: 'logo' } | { kind: 'terms' };
+
+const RESOURCES: ReadonlyMap<string, Resource> = new Map<string, Resource>([
+  [STREAM_PATH, { kind: 'playlist' }],
+  ...CLIP.map((segment): [string, Resource] => [`${STREAM_FOLDER}${segment.name}`, { kind: 'segment', name: segment.name }]),
+  [LOGO_PATH, { kind: 'logo' }],
+  [TERMS_PATH, { kind: 'terms' }],
+]);
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Range',
+  'Access-Control-Max-Age': '600',
+  'Timing-Allow-Origin': '*',
+};
+
+const NOT_A_PICTURE = Buffer.from('this is not a picture\n', 'utf8');
+const HTML_INSTEAD_OF_PLAYLIST = '<!doctype html>\n<html lang="pt-BR"><head><title>Kelmo HD</title></head><body><p>Página indisponível</p></body></html>\n';
+
+export async function startChannel(options: ChannelOptions = {}): Promise<Channel> {
+  const host = options.host ?? '127.0.0.1';
+  assertLoopback(host);
+  const segments = await loadClip();
+  const logos = new Map<string, Buffer>();
+  const counts = new Map<string, number>([...RESOURCES.keys()].map((path) => [path, 0]));
+  const delays = new Set<NodeJS.Timeout>();
+  const silence = new Silence();
+  const startedAt = performance.now();
+  let faults: ChannelFaults = { ...NO_FAULTS };
+
+  function setFaults(changes: Partial<ChannelFaults>): void {
+    const checked = parseFaults(changes);
+    faults = { ...faults, ...checked };
+    if (checked.silentForSeconds !== undefined) silence.start(checked.silentForSeconds);
+  }
+
+  function currentFaults(): ChannelFaults {
+    return { ...faults, silentForSeconds: silence.remainingSeconds() };
+  }
+
+  function logoPicture(fault: LogoFault): Buffer {
+    const size = typeof fault === 'object' ? fault : DEFAULT_LOGO_SIZE;
+    const key = `${size.width}x${size.height}`;
+    let picture = logos.get(key);
+    if (!picture) {
+      picture = drawLogo(size.width, size.height);
+      if (logos.size >= LOGO_CACHE_SIZE) logos.delete(logos.keys().next().value ?? key);
+      logos.set(key, picture);
+    }
+    return picture;
+  }
+
+  function delay(ms: number): Promise<void> {
+    if (ms <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        delays.delete(timer);
+        resolve();
+      }, ms);
+      delays.add(timer);
+    });
+  }
+
+  function answer(res: ServerResponse, resource: Resource): void {
+    const noCache = { 'Cache-Control': 'no-cache' };
+    switch (resource.kind) {
+      case 'playlist': {
+        const playlistType = 'application/vnd.apple.mpegurl';
+        switch (faults.playlist) {
+          case 'notFound':
+            return sendText(res, 404, 'no such playlist', noCache);
+          case 'serverError':
+            return sendText(res, 500, 'the stream is unavailable', noCache);
+          case 'html':
+            return send(res, 200, 'text/html; charset=utf-8', HTML_INSTEAD_OF_PLAYLIST, noCache);
+          case 'empty':
+            return send(res, 200, playlistType, '', noCache);
+          case 'none': {
+            const window = liveWindow(CLIP, (performance.now() - startedAt) / 1000, WINDOW_SEGMENTS);
+            return send(res, 200, playlistType, renderPlaylist(CLIP, window), noCache);
+          }
+        }
+        break;
+      }
+      case 'segment': {
+        const bytes = segments.get(resource.name);
+        if (faults.segmentNotFound || !bytes) return sendText(res, 404, 'no such segment', noCache);
+        return send(res, 200, 'video/mp2t', bytes, noCache);
+      }
+      case 'logo':
+        if (faults.logo === 'notFound') return sendText(res, 404, 'no such picture', noCache);
+        if (faults.logo === 'notPicture') return send(res, 200, 'image/png', NOT_A_PICTURE, noCache);
+        return send(res, 200, 'image/png', logoPicture(faults.logo), noCache);
+      case 'terms':
+        return send(res, 200, 'text/html; charset=utf-8', TERMS_PAGE, noCache);
+    }
+  }
+
+  async function serveChannel(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+    const resource = RESOURCES.get(pathname);
+    if (resource && req.method !== 'GET' && req.method !== 'HEAD') {
+      return sendText(res, 405, 'use GET', { Allow: 'GET, HEAD, OPTIONS' });
+    }
+    if (resource) counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
+    if (resource?.kind === 'playlist' || resource?.kind === 'segment') await silence.wait(res);
+    await delay(faults.delayMs);
+    if (!resource) return sendText(res, 404, `nothing at ${pathname}`);
+    answer(res, resource);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    if (req.method === 'OPTIONS') {
+      // Lets a page on another loopback origin reach the channel when the browser asks first.
+      if (req.headers['access-control-request-private-network']) res.setHeader('Access-Control-Allow-Private-Network', 'true');
+      res.writeHead(204).end();
+      return;
+    }
+    const pathname = new URL(req.url ?? '/', 'http://channel.invalid').pathname;
+    if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controls);
+    return serveChannel(req, res, pathname);
+  }
+
+  const resetFaults = (): void => setFaults(NO_FAULTS);
+  const requestCounts = (): Record<string, number> => Object.fromEntries(counts);
+  const controls = { faults: currentFaults, setFaults, resetFaults, requestCounts };
+
+  setFaults(options.faults ?? {});
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('demo channel: request failed', error);
+      sendText(res, 500, 'internal error');
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: originOf(host, port),
+    setFaults,
+    resetFaults,
+    requestCounts,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of delays) clearTimeout(timer);
+        delays.clear();
+        silence.stop();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}

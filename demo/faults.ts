@@ -1,0 +1,101 @@
+// The demo channel's fault switches and the one validator that every way of setting them
+// (start options, command line, HTTP control API) goes through.
+
+export type PlaylistFault = 'none' | 'notFound' | 'serverError' | 'html' | 'empty';
+
+/** A logo fault, or the size of a picture the server draws in place of the default logo. */
+export type LogoFault = 'none' | 'notFound' | 'notPicture' | { width: number; height: number };
+
+export interface ChannelFaults {
+  playlist: PlaylistFault;
+  /** Every segment request answers 404 while on. */
+  segmentNotFound: boolean;
+  /** From the moment it is set, playlist and segment requests get no answer for this many seconds; 0 is off. */
+  silentForSeconds: number;
+  /** Every answer of the channel is delayed by this much. */
+  delayMs: number;
+  logo: LogoFault;
+}
+
+export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'serverError', 'html', 'empty'];
+export const MAX_SILENT_SECONDS = 600;
+export const MAX_DELAY_MS = 60_000;
+export const MAX_LOGO_SIDE = 4096;
+
+export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
+  playlist: 'none',
+  segmentNotFound: false,
+  silentForSeconds: 0,
+  delayMs: 0,
+  logo: 'none',
+});
+
+const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'silentForSeconds', 'delayMs', 'logo'];
+const NAMED_LOGO_FAULTS = ['none', 'notFound', 'notPicture'] as const;
+
+export class FaultError extends Error {
+  override name = 'FaultError';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function boundedNumber(key: string, value: unknown, max: number, integer: boolean): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max || (integer && !Number.isInteger(value))) {
+    const kind = integer ? 'a whole number' : 'a number';
+    throw new FaultError(`${key} must be ${kind} from 0 to ${max}, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function logoSide(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > MAX_LOGO_SIDE) {
+    throw new FaultError(`logo.${key} must be a whole number from 1 to ${MAX_LOGO_SIDE}, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+function parseLogo(value: unknown): LogoFault {
+  if (typeof value === 'string') {
+    const named = NAMED_LOGO_FAULTS.find((name) => name === value);
+    if (named) return named;
+  } else if (isRecord(value)) {
+    const extra = Object.keys(value).filter((key) => key !== 'width' && key !== 'height');
+    if (extra.length > 0) throw new FaultError(`logo has unknown key(s) ${extra.join(', ')}; expected width and height`);
+    return { width: logoSide('width', value.width), height: logoSide('height', value.height) };
+  }
+  throw new FaultError(`logo must be one of ${NAMED_LOGO_FAULTS.join(', ')} or { "width": W, "height": H }, got ${JSON.stringify(value)}`);
+}
+
+/** Checks untrusted input (a parsed JSON body, start options) and returns the faults it sets. */
+export function parseFaults(input: unknown): Partial<ChannelFaults> {
+  if (!isRecord(input)) throw new FaultError(`faults must be a JSON object, got ${JSON.stringify(input)}`);
+  const unknown = Object.keys(input).filter((key) => !(FAULT_KEYS as readonly string[]).includes(key));
+  if (unknown.length > 0) {
+    throw new FaultError(`unknown fault(s) ${unknown.join(', ')}; known faults are ${FAULT_KEYS.join(', ')}`);
+  }
+  const faults: Partial<ChannelFaults> = {};
+  if (Object.hasOwn(input, 'playlist')) {
+    const playlist = PLAYLIST_FAULTS.find((name) => name === input.playlist);
+    if (!playlist) throw new FaultError(`playlist must be one of ${PLAYLIST_FAULTS.join(', ')}, got ${JSON.stringify(input.playlist)}`);
+    faults.playlist = playlist;
+  }
+  if (Object.hasOwn(input, 'segmentNotFound')) {
+    if (typeof input.segmentNotFound !== 'boolean') {
+      throw new FaultError(`segmentNotFound must be true or false, got ${JSON.stringify(input.segmentNotFound)}`);
+    }
+    faults.segmentNotFound = input.segmentNotFound;
+  }
+  if (Object.hasOwn(input, 'silentForSeconds')) faults.silentForSeconds = boundedNumber('silentForSeconds', input.silentForSeconds, MAX_SILENT_SECONDS, false);
+  if (Object.hasOwn(input, 'delayMs')) faults.delayMs = boundedNumber('delayMs', input.delayMs, MAX_DELAY_MS, true);
+  if (Object.hasOwn(input, 'logo')) faults.logo = parseLogo(input.logo);
+  return faults;
+}
+
+/** Reads a logo fault as written on the command line: a named fault or a size such as 1000x600. */
+export function parseLogoArgument(text: string): LogoFault {
+  const size = /^(\d{1,5})x(\d{1,5})$/.exec(text);
+  if (size) return parseLogo({ width: Number(size[1]), height: Number(size[2]) });
+  return parseLogo(text);
+}

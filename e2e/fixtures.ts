@@ -1,0 +1,80 @@
+// The end-to-end fixtures: every test gets its own demo channel, and the built-in origin of
+// the app under test is routed to it, so tests run in parallel with their own fault switches.
+import { test as base, expect, type ConsoleMessage, type Page, type WebError } from '@playwright/test';
+import { startChannel, type Channel } from '../demo/channel.ts';
+import { APP_ORIGIN_VARIABLE, E2E_BUILT_ORIGIN } from './origins.ts';
+
+export { expect };
+export type { Channel };
+export { BUILT_LOGO_URL, BUILT_STREAM_URL, BUILT_TERMS_URL, E2E_BUILT_ORIGIN } from './origins.ts';
+
+export interface ConsoleEntry {
+  type: string;
+  text: string;
+}
+
+interface HarnessFixtures {
+  /**
+   * This test's demo channel; its fault switches affect this test only. (Playwright's own
+   * `channel` option names the browser build, hence the longer name.)
+   */
+  demoChannel: Channel;
+  /** Every console message of every page of the test, in order. */
+  consoleMessages: ConsoleEntry[];
+}
+
+/** The origin the app under test is served from. */
+export function appOrigin(): string {
+  const origin = process.env[APP_ORIGIN_VARIABLE];
+  if (!origin) throw new Error(`${APP_ORIGIN_VARIABLE} is not set: run the end-to-end tests through playwright.config.ts`);
+  return origin;
+}
+
+/** Opens the app under test. */
+export async function gotoApp(page: Page): Promise<void> {
+  await page.goto(`${appOrigin()}/`);
+}
+
+function describeError(error: WebError): string {
+  const thrown = error.error();
+  return `${error.page()?.url() ?? 'a page'}: ${thrown.stack ?? thrown.message}`;
+}
+
+export const test = base.extend<HarnessFixtures>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
+  // The second is Playwright's `use`, renamed so that React's hook rules leave it alone.
+  // eslint-disable-next-line no-empty-pattern
+  demoChannel: async ({}, provide) => {
+    const channel = await startChannel({ port: 0 });
+    await provide(channel);
+    await channel.close();
+  },
+
+  context: async ({ context, demoChannel }, provide) => {
+    // Continuing with a rewritten address keeps the request as the page made it (XHR, fetch,
+    // <img>, navigation) while the answer comes from this test's channel.
+    await context.route(`${E2E_BUILT_ORIGIN}/**`, (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      return route.continue({ url: `${demoChannel.origin}${pathname}${search}` });
+    });
+    const errors: string[] = [];
+    const onError = (error: WebError): void => {
+      errors.push(describeError(error));
+    };
+    context.on('weberror', onError);
+    await provide(context);
+    context.off('weberror', onError);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    if (errors.length > 0) throw new Error(`uncaught error(s) in the page:\n${errors.join('\n')}`);
+  },
+
+  consoleMessages: async ({ context }, provide) => {
+    const messages: ConsoleEntry[] = [];
+    const onConsole = (message: ConsoleMessage): void => {
+      messages.push({ type: message.type(), text: message.text() });
+    };
+    context.on('console', onConsole);
+    await provide(messages);
+    context.off('console', onConsole);
+  },
+});

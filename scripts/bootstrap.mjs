@@ -1,0 +1,32 @@
+// Runs one of the project's TypeScript scripts with the project's own Node (the system's may
+// be too old to run TypeScript), installing the dependencies first on a fresh clone.
+// Plain JavaScript on purpose: it runs before anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export function runWithDependencies(script) {
+  const projectNode = `${root}node_modules/.bin/node`;
+  if (!existsSync(projectNode)) {
+    const command = existsSync(`${root}package-lock.json`) ? 'ci' : 'install';
+    console.log(`Installing the dependencies (npm ${command})...`);
+    const install = spawnSync('npm', [command], { cwd: root, stdio: 'inherit' });
+    if (install.status !== 0 || !existsSync(projectNode)) {
+      console.error(`npm ${command} failed; fix the error above and try again.`);
+      process.exit(install.status || 1);
+    }
+  }
+  const child = spawn(projectNode, [`${root}${script}`, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  // Ctrl-C reaches the child from the terminal; wait for it to finish its own clean-up.
+  const ignore = () => {};
+  const forward = (signal) => child.kill(signal);
+  process.on('SIGINT', ignore);
+  process.on('SIGTERM', forward);
+  child.once('exit', (code, signal) => {
+    process.off('SIGINT', ignore);
+    process.off('SIGTERM', forward);
+    process.exit(code ?? (signal ? 1 : 0));
+  });
+}
