@@ -1,0 +1,14 @@
+package tv.kelmo.hd;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be known before the bridge is created in super.onCreate.
+        registerPlugin(KelmoSystemUiPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
