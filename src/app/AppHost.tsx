@@ -15,6 +15,9 @@ export function AppHost({ app, platform }: AppHostProps) {
     return created;
   });
   useEffect(() => () => state.dispose(), [state]);
+  // One back handler for the whole run keeps the system back with the app: pages and the drawer
+  // add their own above it, and with none of them open, back leaves the app as usual.
+  useEffect(() => platform.backButton.onBack(() => false), [platform]);
   // The host renders again only when its parent does, so in normal operation this builds once.
   return state.build();
 }
