@@ -1,0 +1,68 @@
+import type { ReactElement } from 'react';
+import { act, cleanup, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PlayerSettings } from '../player/PlayerSettings.ts';
+import { LINK_FAILURE_MESSAGE } from './linkOpener.ts';
+import { LOGO_PLACEHOLDER } from './LogoSlot.tsx';
+import { CONTACT_LABEL, FULL_SCREEN_LABEL, MainScreen, PRIVACY_POLICY_LABEL } from './MainScreen.tsx';
+
+vi.mock('../player/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
+
+function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {}) {
+  const settings = { openFullScreen: vi.fn() };
+  const props = {
+    settings: settings as unknown as PlayerSettings,
+    drawerLogo: new Promise<ReactElement>(() => {}),
+    areaLogo: new Promise<ReactElement>(() => {}),
+    onPrivacyPolicy: vi.fn(() => Promise.resolve()),
+    onContact: vi.fn(() => Promise.resolve()),
+    ...overrides,
+  };
+  render(<MainScreen {...props} />);
+  return { ...props, settings };
+}
+
+function openDrawer() {
+  fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+}
+
+describe('MainScreen', () => {
+  afterEach(cleanup);
+
+  it('shows the logo placeholder, the player and an enabled full-screen button from the start', () => {
+    const { settings } = renderScreen();
+    expect(screen.getByTestId('logo-area').textContent).toBe(LOGO_PLACEHOLDER);
+    expect(screen.getByTestId('player-panel')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: FULL_SCREEN_LABEL }));
+    expect(settings.openFullScreen).toHaveBeenCalledOnce();
+  });
+
+  it('creates the drawer content only while open, binding its logo slot to the given result', async () => {
+    renderScreen({ drawerLogo: Promise.resolve(<p>drawer logo</p>) });
+    expect(screen.queryByText(PRIVACY_POLICY_LABEL)).toBeNull();
+
+    openDrawer();
+    expect(screen.getByTestId('drawer-header').textContent).toBe(LOGO_PLACEHOLDER);
+    expect(await screen.findByText('drawer logo')).toBeTruthy();
+
+    fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    await waitForElementToBeRemoved(() => screen.queryByText(PRIVACY_POLICY_LABEL));
+  });
+
+  it('runs each entry on a tap, keeps the drawer open and logs a failed run', async () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { onPrivacyPolicy, onContact } = renderScreen({
+      onContact: vi.fn(() => Promise.reject(new Error(LINK_FAILURE_MESSAGE))),
+    });
+    openDrawer();
+
+    fireEvent.click(screen.getByText(PRIVACY_POLICY_LABEL));
+    await act(async () => {
+      fireEvent.click(screen.getByText(CONTACT_LABEL));
+    });
+    expect(onPrivacyPolicy).toHaveBeenCalledOnce();
+    expect(onContact).toHaveBeenCalledOnce();
+    expect(String(log.mock.calls[0]?.[0])).toContain(LINK_FAILURE_MESSAGE);
+    expect(screen.getByText(PRIVACY_POLICY_LABEL)).toBeTruthy();
+  });
+});

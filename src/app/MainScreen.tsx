@@ -1,0 +1,152 @@
+import { useState, type ReactElement, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Toolbar from '@mui/material/Toolbar';
+import type { SxProps, Theme } from '@mui/material/styles';
+import MenuIcon from '@mui/icons-material/Menu';
+import { PlayerPanel } from '../player/PlayerPanel.tsx';
+import type { PlayerSettings } from '../player/PlayerSettings.ts';
+import { dropLinkRun } from './linkOpener.ts';
+import { LOGO_BOX_CLASS } from './logoView.tsx';
+import { LogoSlot } from './LogoSlot.tsx';
+
+export const PRIVACY_POLICY_LABEL = 'Política de Privacidade';
+export const CONTACT_LABEL = 'Contato';
+export const FULL_SCREEN_LABEL = 'ASSISTIR EM TELA CHEIA';
+
+const TOP_BAR_COLOUR = 'rgba(0, 0, 0, 0.867)';
+const HEADER_COLOUR = 'rgba(0, 0, 0, 0.259)';
+const BUTTON_RED = '#f44336';
+// Material's drawer: 304 wide, leaving at least a 56 strip of the screen to tap for closing.
+const DRAWER_WIDTH = 304;
+// Material's drawer header: 160 high plus its 1 px divider.
+const DRAWER_HEADER_HEIGHT = 160;
+
+export interface MainScreenProps {
+  readonly settings: PlayerSettings;
+  /** The last build's logo load for the drawer header. */
+  readonly drawerLogo: Promise<ReactElement>;
+  /** The last build's logo load for the logo area. */
+  readonly areaLogo: Promise<ReactElement>;
+  readonly onPrivacyPolicy: () => Promise<void>;
+  readonly onContact: () => Promise<void>;
+}
+
+const areaSx: SxProps<Theme> = {
+  flex: '1 1 0',
+  minHeight: 0,
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+  '& > *': { maxWidth: '100%', maxHeight: '100%' },
+};
+
+function Area({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <Box sx={areaSx} data-testid={testId}>
+      {children}
+    </Box>
+  );
+}
+
+function DrawerHeader({ logo }: { logo: Promise<ReactElement> }) {
+  return (
+    <Box
+      component="li"
+      sx={{
+        height: DRAWER_HEADER_HEIGHT + 1,
+        mb: 1,
+        borderBottom: 1,
+        borderColor: 'divider',
+        listStyle: 'none',
+      }}
+    >
+      <Box
+        data-testid="drawer-header"
+        sx={{ height: DRAWER_HEADER_HEIGHT, bgcolor: HEADER_COLOUR, pt: 2, pr: 2, pb: 1, pl: 2 }}
+      >
+        {/* The header imposes its inner area on the logo box, whatever size the view asked for. */}
+        <Box sx={{ width: '100%', height: '100%', [`& .${LOGO_BOX_CLASS}`]: { width: '100%', height: '100%' } }}>
+          <LogoSlot pending={logo} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<void> }) {
+  return (
+    <ListItem disablePadding>
+      {/* The drawer stays open: the entry can be tapped again if the page did not open. */}
+      <ListItemButton selected={false} onClick={() => dropLinkRun(onTap)}>
+        <ListItemText primary={label} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
+export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact }: MainScreenProps) {
+  // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
+      <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff' }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <SwipeableDrawer
+        anchor="left"
+        elevation={16}
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        // The content exists only while the drawer is open or moving, so its logo slot is new at
+        // each opening and takes up the last build's load.
+        ModalProps={{ keepMounted: false }}
+        slotProps={{
+          paper: { sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
+          // The edge strip is for opening the drawer only: the browser must not take the swipe as a pan.
+          swipeArea: { sx: { touchAction: 'none' } },
+        }}
+      >
+        <List disablePadding>
+          <DrawerHeader logo={drawerLogo} />
+          <DrawerEntry label={PRIVACY_POLICY_LABEL} onTap={onPrivacyPolicy} />
+          <DrawerEntry label={CONTACT_LABEL} onTap={onContact} />
+        </List>
+      </SwipeableDrawer>
+      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Area testId="logo-area">
+          <LogoSlot pending={areaLogo} />
+        </Area>
+        <Area testId="player-area">
+          <PlayerPanel settings={settings} />
+        </Area>
+        <Area testId="button-area">
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => settings.openFullScreen()}
+            sx={{ bgcolor: BUTTON_RED, color: '#fff', '&:hover': { bgcolor: BUTTON_RED } }}
+          >
+            {FULL_SCREEN_LABEL}
+          </Button>
+        </Area>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+
+/**
+ * Marks the logo's box so that a parent which imposes a fixed size on its content can make the box
+ * fill it (`& .LogoView-box { width: 100%; height: 100% }`): a parent that imposes a size wins.
+ */
+export const LOGO_BOX_CLASS = 'LogoView-box';
+
+export interface LogoViewProps {
+  readonly address: string;
+  /** Logical pixels, as far as the parent allows. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * The picture at `address`, centred in a box of the given size: shown whole at one picture pixel
+ * per logical pixel, reduced to fit when larger than the box, never enlarged.
+ * The `<img>` fetches the picture itself, so the box can be empty for a moment.
+ */
+export function LogoView({ address, width, height }: LogoViewProps) {
+  return (
+    <Box
+      className={LOGO_BOX_CLASS}
+      sx={{
+        width,
+        height,
+        maxWidth: '100%',
+        maxHeight: '100%',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      <Box
+        component="img"
+        src={address}
+        alt=""
+        sx={{
+          display: 'block',
+          width: 'auto',
+          height: 'auto',
+          maxWidth: '100%',
+          maxHeight: '100%',
+          minWidth: 0,
+          minHeight: 0,
+          objectFit: 'contain',
+          // Chromium's cheap bilinear filter without mipmaps: low quality, yet not pixelated.
+          imageRendering: '-webkit-optimize-contrast',
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,26 @@
+/** The first frame of a decoded picture, in picture pixels. */
+export interface DecodedFrame {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Fetching and decoding pictures from the network.
+ *
+ * Every `load` is a load of its own: it goes to the network with no extra request headers, and
+ * neither takes the picture from nor puts it into the store that the app's image views share.
+ * The decoded picture is released once its first frame is known; nothing is kept.
+ *
+ * Platform limits:
+ * - web: the picture is fetched by the page, so a server on another origin must allow it
+ *   (`Access-Control-Allow-Origin`), and an https page cannot fetch a plain-http picture.
+ *   The browser adds its own cache directives (`Cache-Control: no-cache`) to keep the load out of its cache.
+ * - Android: fetched natively, with neither of these limits.
+ */
+export interface ImageLoaderPort {
+  /**
+   * Resolves with the first decoded frame of the picture at `address`, or rejects with an Error
+   * whose message names the cause (an HTTP status, a network failure, data that is not a picture).
+   */
+  load(address: string): Promise<DecodedFrame>;
+}
