@@ -66,6 +66,7 @@ export class _KelmoAppState {
             areaLogo={areaLogo}
             onPrivacyPolicy={() => this._launchURL()}
             onContact={() => this._launchURL2()}
+            backButton={this.#platform.backButton}
           />
           <PageStackOutlet settings={this._playerSettings} />
         </FullScreenServicesProvider>

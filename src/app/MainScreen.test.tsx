@@ -1,12 +1,24 @@
 import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BackButtonPort } from '../platform/backButton/BackButtonPort.ts';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { LINK_FAILURE_MESSAGE } from './linkOpener.ts';
 import { LOGO_PLACEHOLDER } from './LogoSlot.tsx';
 import { CONTACT_LABEL, FULL_SCREEN_LABEL, MainScreen, PRIVACY_POLICY_LABEL } from './MainScreen.tsx';
 
 vi.mock('../player/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
+
+const backHandlers: Array<() => boolean> = [];
+
+function backButtonWith(handlers: Array<() => boolean>): BackButtonPort {
+  return {
+    onBack(handler) {
+      handlers.push(handler);
+      return () => void handlers.splice(handlers.indexOf(handler), 1);
+    },
+  };
+}
 
 function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {}) {
   const settings = { openFullScreen: vi.fn() };
@@ -16,6 +28,7 @@ function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {})
     areaLogo: new Promise<ReactElement>(() => {}),
     onPrivacyPolicy: vi.fn(() => Promise.resolve()),
     onContact: vi.fn(() => Promise.resolve()),
+    backButton: backButtonWith(backHandlers),
     ...overrides,
   };
   render(<MainScreen {...props} />);
@@ -28,6 +41,20 @@ function openDrawer() {
 
 describe('MainScreen', () => {
   afterEach(cleanup);
+
+  it('closes the open drawer on the system back, and leaves back alone while it is closed', async () => {
+    renderScreen();
+    expect(backHandlers).toHaveLength(0);
+    openDrawer();
+    expect(backHandlers).toHaveLength(1);
+    let handled = false;
+    act(() => {
+      handled = backHandlers[0]?.() ?? false;
+    });
+    expect(handled).toBe(true);
+    await waitForElementToBeRemoved(() => screen.queryByText(PRIVACY_POLICY_LABEL));
+    expect(backHandlers).toHaveLength(0);
+  });
 
   it('shows the logo placeholder, the player and an enabled full-screen button from the start', () => {
     const { settings } = renderScreen();

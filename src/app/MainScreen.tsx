@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +11,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
+import type { BackButtonPort } from '../platform/backButton/BackButtonPort.ts';
 import { PlayerPanel } from '../player/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { dropLinkRun } from './linkOpener.ts';
@@ -22,6 +23,10 @@ export const CONTACT_LABEL = 'Contato';
 export const FULL_SCREEN_LABEL = 'ASSISTIR EM TELA CHEIA';
 
 const TOP_BAR_COLOUR = 'rgba(0, 0, 0, 0.867)';
+// Drawn edge to edge on Android: the bars must not cover the top bar or the button. Capacitor
+// provides the insets as variables where the web view's own env() is unreliable.
+const SAFE_TOP = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
+const SAFE_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 const HEADER_COLOUR = 'rgba(0, 0, 0, 0.259)';
 const BUTTON_RED = '#f44336';
 // Material's drawer: 304 wide, leaving at least a 56 strip of the screen to tap for closing.
@@ -37,6 +42,8 @@ export interface MainScreenProps {
   readonly areaLogo: Promise<ReactElement>;
   readonly onPrivacyPolicy: () => Promise<void>;
   readonly onContact: () => Promise<void>;
+  /** The system back button, which closes the drawer while it is open. */
+  readonly backButton: BackButtonPort;
 }
 
 const areaSx: SxProps<Theme> = {
@@ -95,13 +102,20 @@ function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<voi
 }
 
 /** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
-export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact }: MainScreenProps) {
+export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, backButton }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    if (!drawerOpen) return undefined;
+    return backButton.onBack(() => {
+      setDrawerOpen(false);
+      return true;
+    });
+  }, [drawerOpen, backButton]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
-      <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff' }}>
+      <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff', pt: SAFE_TOP }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
@@ -129,7 +143,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           <DrawerEntry label={CONTACT_LABEL} onTap={onContact} />
         </List>
       </SwipeableDrawer>
-      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pb: SAFE_BOTTOM }}>
         <Area testId="logo-area">
           <LogoSlot pending={areaLogo} />
         </Area>

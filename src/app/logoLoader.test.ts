@@ -32,7 +32,7 @@ describe('loadLogoView', () => {
     images.decode(0, { width: 1000, height: 600 });
     const view = await pending;
     expect(isValidElement(view) && view.type).toBe(LogoView);
-    expect(view.props).toEqual({ address: LOGO, width: 150, height: 120 });
+    expect(view.props).toEqual({ images, address: LOGO, width: 150, height: 120 });
   });
 
   it('never completes when the load fails, and logs the address and the cause', async () => {

@@ -22,7 +22,7 @@ export function loadLogoView(
       console.error(`Logo: could not load ${address}: ${describe(error)}`, error);
     };
     try {
-      images.load(address).then(() => resolve(createElement(LogoView, { address, width, height })), fail);
+      images.load(address).then(() => resolve(createElement(LogoView, { images, address, width, height })), fail);
     } catch (error) {
       fail(error);
     }

@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import type { ImageLoaderPort } from '../platform/images/ImageLoaderPort.ts';
 
 /**
  * Marks the logo's box so that a parent which imposes a fixed size on its content can make the box
@@ -7,6 +9,7 @@ import Box from '@mui/material/Box';
 export const LOGO_BOX_CLASS = 'LogoView-box';
 
 export interface LogoViewProps {
+  readonly images: ImageLoaderPort;
   readonly address: string;
   /** Logical pixels, as far as the parent allows. */
   readonly width: number;
@@ -18,7 +21,8 @@ export interface LogoViewProps {
  * per logical pixel, reduced to fit when larger than the box, never enlarged.
  * The `<img>` fetches the picture itself, so the box can be empty for a moment.
  */
-export function LogoView({ address, width, height }: LogoViewProps) {
+export function LogoView({ images, address, width, height }: LogoViewProps) {
+  const source = useViewSource(images, address);
   return (
     <Box
       className={LOGO_BOX_CLASS}
@@ -36,7 +40,7 @@ export function LogoView({ address, width, height }: LogoViewProps) {
     >
       <Box
         component="img"
-        src={address}
+        src={source}
         alt=""
         sx={{
           display: 'block',
@@ -53,4 +57,24 @@ export function LogoView({ address, width, height }: LogoViewProps) {
       />
     </Box>
   );
+}
+
+/** What the `<img>` shows: the address itself, or the platform's own copy of the picture. */
+function useViewSource(images: ImageLoaderPort, address: string): string | undefined {
+  const [fetched, setFetched] = useState<{ address: string; source: string } | undefined>(undefined);
+  useEffect(() => {
+    if (!images.viewSource) return undefined;
+    let current = true;
+    images.viewSource(address).then(
+      (source) => {
+        if (current) setFetched({ address, source });
+      },
+      (error: unknown) => console.error(`Logo: the image view could not get ${address}`, error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [images, address]);
+  if (!images.viewSource) return address;
+  return fetched?.address === address ? fetched.source : undefined;
 }

@@ -23,4 +23,11 @@ export interface ImageLoaderPort {
    * whose message names the cause (an HTTP status, a network failure, data that is not a picture).
    */
   load(address: string): Promise<DecodedFrame>;
+
+  /**
+   * An address an image view can show for the picture at `address`, from the store that all image
+   * views share. Absent on the web, where the view's own `<img>` and the browser's image cache are
+   * that store.
+   */
+  viewSource?(address: string): Promise<string>;
 }
