@@ -148,7 +148,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           <LogoSlot pending={areaLogo} />
         </Area>
         <Area testId="player-area">
-          <PlayerPanel settings={settings} />
+          <PlayerPanel settings={settings} watchesFullScreen />
         </Area>
         <Area testId="button-area">
           <Button

@@ -1,12 +1,15 @@
 import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { ControlsOverlay } from './ControlsOverlay.tsx';
+import { useFullScreenWatcher } from './FullScreenServices.tsx';
 import type { PlayerSettings } from './PlayerSettings.ts';
 import { VideoPicture } from './VideoPicture.tsx';
 
 export interface PlayerPanelProps {
   /** Kept for the panel's whole life. */
   readonly settings: PlayerSettings;
+  /** The main screen's panel opens and closes the full-screen page in step with the settings. */
+  readonly watchesFullScreen?: boolean;
 }
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -21,7 +24,8 @@ const windowWidth = (): number => window.innerWidth;
  * given and limited to it. A lower space takes the panel's height down while its width stays, so
  * the controls still span the screen; only the picture inside keeps the ratio.
  */
-export function PlayerPanel({ settings }: PlayerPanelProps) {
+export function PlayerPanel({ settings, watchesFullScreen = false }: PlayerPanelProps) {
+  useFullScreenWatcher(settings, watchesFullScreen);
   const width = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
   const aspect = settings.panelAspect;
 

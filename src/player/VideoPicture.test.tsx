@@ -53,6 +53,23 @@ describe('VideoPicture', () => {
     expect(pictureBox(main)?.contains(video)).toBe(true);
   });
 
+  it('gives the element to the view made last, even when the earlier view gets its handle later', async () => {
+    const { engine, controller } = newController();
+    engine.hold('create');
+    const main = render(<VideoPicture controller={controller} />);
+    const page = render(<VideoPicture controller={controller} />);
+    void controller.initialise();
+    await act(async () => {
+      engine.answer('create');
+      await flush();
+      engine.emit(1, { type: 'bufferingStarted' });
+    });
+    const video = engine.pictureElement(1);
+    expect(pictureBox(page)?.contains(video)).toBe(true);
+    page.unmount();
+    expect(pictureBox(main)?.contains(video)).toBe(true);
+  });
+
   it('switches to another controller and lets go of the element when it leaves', async () => {
     const first = await openedController();
     const second = await openedController();

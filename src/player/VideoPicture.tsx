@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PictureHandle } from '../platform/engine/PlaybackEngine.ts';
 import type { PlaybackController } from './PlaybackController.ts';
-import { holdPicture } from './pictureHolders.ts';
+import { holdPicture, nextViewRank } from './pictureHolders.ts';
 
 export interface VideoPictureProps {
   readonly controller: PlaybackController;
@@ -29,13 +29,14 @@ export function VideoPicture({ controller }: VideoPictureProps) {
     return controller.subscribe(onChange);
   }, [controller]);
 
+  const [rank] = useState(nextViewRank);
   const box = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const container = box.current;
     const element = handle === undefined ? null : controller.engine.pictureElement(handle);
     if (!container || !element) return undefined;
-    return holdPicture(element, container);
-  }, [controller, handle]);
+    return holdPicture(element, container, rank);
+  }, [controller, handle, rank]);
 
   return <div ref={box} style={fill} data-testid="video-picture" />;
 }
