@@ -7,7 +7,7 @@ export type Page = { readonly kind: 'fullScreen' };
 
 interface OpenPage {
   readonly page: Page;
-  readonly closed: Deferred<void>;
+  readonly closed: Deferred<undefined>;
 }
 
 /**
@@ -22,8 +22,8 @@ export class PageStack implements Watchable {
     return this.#pages.at(-1)?.page;
   }
 
-  open(page: Page): Promise<void> {
-    const entry: OpenPage = { page, closed: deferred<void>() };
+  open(page: Page): Promise<undefined> {
+    const entry: OpenPage = { page, closed: deferred<undefined>() };
     this.#pages = [...this.#pages, entry];
     notifyAll(this.#watchers, 'PageStack');
     return entry.closed.promise;
@@ -35,7 +35,7 @@ export class PageStack implements Watchable {
     if (!top) return;
     this.#pages = this.#pages.slice(0, -1);
     notifyAll(this.#watchers, 'PageStack');
-    top.closed.resolve();
+    top.closed.resolve(undefined);
   }
 
   subscribe(listener: () => void): () => void {

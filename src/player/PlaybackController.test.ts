@@ -246,9 +246,11 @@ describe('engine events', () => {
 
   it('ignores event kinds it does not know', async () => {
     const { controller, engine, notified } = await initialised();
+    const before = controller.state;
     notified.mockClear();
     engine.emit(1, { type: 'somethingNew' } as unknown as EngineEvent);
     expect(notified).not.toHaveBeenCalled();
+    expect(controller.state).toBe(before);
   });
 
   it('turns an error into the error form, keeps the description through later events', async () => {
