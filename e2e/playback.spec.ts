@@ -1,0 +1,71 @@
+// The live demo stream through the real engine in Chromium: frames, position, and the pause while
+// the page is hidden.
+import type { Page } from '@playwright/test';
+import { expect, gotoApp, test } from './fixtures.ts';
+
+/** Counts the frames the video presents from now on. */
+async function countFrames(page: Page): Promise<void> {
+  await page.locator('video').evaluate((video: HTMLVideoElement) => {
+    const counter = { frames: 0 };
+    (window as unknown as { e2eFrames: typeof counter }).e2eFrames = counter;
+    const onFrame = () => {
+      counter.frames += 1;
+      video.requestVideoFrameCallback(onFrame);
+    };
+    video.requestVideoFrameCallback(onFrame);
+  });
+}
+
+const framesSoFar = (page: Page) => page.evaluate(() => (window as unknown as { e2eFrames: { frames: number } }).e2eFrames.frames);
+
+const videoState = (page: Page) =>
+  page.locator('video').evaluate((video: HTMLVideoElement) => ({ paused: video.paused, time: video.currentTime }));
+
+/** Headless Chromium never hides a page by itself, so the test sets what the page reads and tells it. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('plays the live stream: frames are presented, the video advances, the worker transmuxes', async ({ page }) => {
+  await gotoApp(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
+  await countFrames(page);
+  const start = await videoState(page);
+  await expect.poll(() => framesSoFar(page), { timeout: 10_000 }).toBeGreaterThan(25);
+  expect((await videoState(page)).time).toBeGreaterThan(start.time + 0.5);
+  const slider = page.getByRole('slider', { name: 'Position' });
+  expect(Number(await slider.getAttribute('aria-valuemax'))).toBeGreaterThan(0);
+  const workers = await page.evaluate(() =>
+    performance.getEntriesByType('resource').filter((entry) => entry.name.includes('hls.worker')).length,
+  );
+  expect(workers).toBeGreaterThan(0);
+});
+
+test('pauses while the page is hidden and plays again when it is shown', async ({ page }) => {
+  await gotoApp(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
+  await setPageHidden(page, true);
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  await expect(page.getByRole('button', { name: 'Play' })).toBeAttached();
+  await setPageHidden(page, false);
+  await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  const resumed = (await videoState(page)).time;
+  await expect.poll(async () => (await videoState(page)).time, { timeout: 10_000 }).toBeGreaterThan(resumed + 0.5);
+});
+
+test('stays paused on return when the viewer had paused before the page was hidden', async ({ page }) => {
+  await gotoApp(page);
+  const pause = page.getByRole('button', { name: 'Pause' });
+  await expect(pause).toBeAttached({ timeout: 20_000 });
+  await pause.focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await page.waitForTimeout(500);
+  expect((await videoState(page)).paused).toBe(true);
+});
