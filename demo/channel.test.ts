@@ -75,6 +75,14 @@ describe('demo channel', () => {
     expect((await get(path)).status).toBe(200);
   });
 
+  it('answers segments with bytes that are not media while segmentGarbage is on', async () => {
+    const firstByte = async (): Promise<number | undefined> => new Uint8Array(await (await get('/live/kelmo/kelmo/seg00.ts')).arrayBuffer())[0];
+    channel.setFaults({ segmentGarbage: true });
+    expect(await firstByte()).not.toBe(0x47);
+    channel.resetFaults();
+    expect(await firstByte()).toBe(0x47);
+  });
+
   it('draws the logo at the size asked for', async () => {
     const size = async (): Promise<[number, number]> => {
       const png = Buffer.from(await (await get('/app_android/kelmo.png')).arrayBuffer());

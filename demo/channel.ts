@@ -18,7 +18,9 @@ export const STREAM_PATH = '/live/kelmo/kelmo/index.m3u8';
 export const LOGO_PATH = '/app_android/kelmo.png';
 export const TERMS_PATH = '/eula';
 const STREAM_FOLDER = STREAM_PATH.slice(0, STREAM_PATH.lastIndexOf('/') + 1);
-const WINDOW_SEGMENTS = 6;
+// 30 s, as long as a real channel's window: players sit three segments behind the live edge,
+// so this leaves a bar of about 20 s to seek back in.
+const WINDOW_SEGMENTS = 10;
 const LOGO_CACHE_SIZE = 4;
 
 export interface Channel {
@@ -54,6 +56,7 @@ const CORS_HEADERS = {
 };
 
 const NOT_A_PICTURE = Buffer.from('this is not a picture\n', 'utf8');
+const NOT_MEDIA = Buffer.from('this is not a video segment\n'.repeat(64), 'utf8');
 const HTML_INSTEAD_OF_PLAYLIST = '<!doctype html>\n<html lang="pt-BR"><head><title>Kelmo HD</title></head><body><p>Página indisponível</p></body></html>\n';
 
 export async function startChannel(options: ChannelOptions = {}): Promise<Channel> {
@@ -124,6 +127,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       case 'segment': {
         const bytes = segments.get(resource.name);
         if (faults.segmentNotFound || !bytes) return sendText(res, 404, 'no such segment', noCache);
+        if (faults.segmentGarbage) return send(res, 200, 'video/mp2t', NOT_MEDIA, noCache);
         return send(res, 200, 'video/mp2t', bytes, noCache);
       }
       case 'logo':

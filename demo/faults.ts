@@ -10,6 +10,8 @@ export interface ChannelFaults {
   playlist: PlaylistFault;
   /** Every segment request answers 404 while on. */
   segmentNotFound: boolean;
+  /** Every segment request answers 200 with bytes that are not media while on. */
+  segmentGarbage: boolean;
   /** From the moment it is set, playlist and segment requests get no answer for this many seconds; 0 is off. */
   silentForSeconds: number;
   /** Every answer of the channel is delayed by this much. */
@@ -25,12 +27,13 @@ export const MAX_LOGO_SIDE = 4096;
 export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
   playlist: 'none',
   segmentNotFound: false,
+  segmentGarbage: false,
   silentForSeconds: 0,
   delayMs: 0,
   logo: 'none',
 });
 
-const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'silentForSeconds', 'delayMs', 'logo'];
+const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo'];
 const NAMED_LOGO_FAULTS = ['none', 'notFound', 'notPicture'] as const;
 
 export class FaultError extends Error {
@@ -86,6 +89,12 @@ export function parseFaults(input: unknown): Partial<ChannelFaults> {
       throw new FaultError(`segmentNotFound must be true or false, got ${JSON.stringify(input.segmentNotFound)}`);
     }
     faults.segmentNotFound = input.segmentNotFound;
+  }
+  if (Object.hasOwn(input, 'segmentGarbage')) {
+    if (typeof input.segmentGarbage !== 'boolean') {
+      throw new FaultError(`segmentGarbage must be true or false, got ${JSON.stringify(input.segmentGarbage)}`);
+    }
+    faults.segmentGarbage = input.segmentGarbage;
   }
   if (Object.hasOwn(input, 'silentForSeconds')) faults.silentForSeconds = boundedNumber('silentForSeconds', input.silentForSeconds, MAX_SILENT_SECONDS, false);
   if (Object.hasOwn(input, 'delayMs')) faults.delayMs = boundedNumber('delayMs', input.delayMs, MAX_DELAY_MS, true);

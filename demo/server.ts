@@ -8,6 +8,7 @@ const USAGE = `usage: npm run channel -- [options]
   --host H                 loopback address to listen on (default 127.0.0.1)
   --playlist F             none | notFound | serverError | html | empty
   --segment-not-found      every segment answers 404
+  --segment-garbage        every segment answers bytes that are not media
   --silent-for-seconds N   stream requests get no answer for N seconds from the start
   --delay-ms N             delay every answer by N ms
   --logo L                 none | notFound | notPicture | WIDTHxHEIGHT (a picture of that size)
@@ -28,6 +29,7 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
       host: { type: 'string', default: '127.0.0.1' },
       playlist: { type: 'string' },
       'segment-not-found': { type: 'boolean' },
+      'segment-garbage': { type: 'boolean' },
       'silent-for-seconds': { type: 'string' },
       'delay-ms': { type: 'string' },
       logo: { type: 'string' },
@@ -43,6 +45,7 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
   const faults: Record<string, unknown> = {};
   if (values.playlist !== undefined) faults.playlist = values.playlist;
   if (values['segment-not-found']) faults.segmentNotFound = true;
+  if (values['segment-garbage']) faults.segmentGarbage = true;
   if (values['silent-for-seconds'] !== undefined) faults.silentForSeconds = numberArgument('silent-for-seconds', values['silent-for-seconds']);
   if (values['delay-ms'] !== undefined) faults.delayMs = numberArgument('delay-ms', values['delay-ms']);
   if (values.logo !== undefined) faults.logo = parseLogoArgument(values.logo);

@@ -1,6 +1,7 @@
 import { describeMediaError, NO_HLS_SUPPORT } from './errorMessages.ts';
 import {
   durationMs,
+  livePointOf,
   outerSpan,
   rangesOnTimeline,
   spansOf,
@@ -45,6 +46,8 @@ export class EnginePlayer {
   private lastSeekable: TimeSpan | null = null;
   private readonly liveEdge = new LiveEdge();
   private readonly clock: Clock;
+  private stalled = false;
+  private recovering = false;
   private buffering = false;
   private reportedRanges = '';
   private released = false;
@@ -52,15 +55,19 @@ export class EnginePlayer {
   constructor(address: string, startDriver: DriverFactory, clock: Clock = wallClock) {
     this.clock = clock;
     for (const type of TIMELINE_EVENTS) this.listen(type, () => this.onTimelineChanged());
-    this.listen('waiting', () => this.setBuffering(true));
-    this.listen('playing', () => this.setBuffering(false));
-    this.listen('canplay', () => this.setBuffering(false));
+    this.listen('waiting', () => this.setStalled(true));
+    this.listen('playing', () => this.setStalled(false));
+    this.listen('canplay', () => this.setStalled(false));
     this.listen('ended', () => this.events.emit({ type: 'completed' }));
-    this.listen('error', () => this.fail(describeMediaError(this.video.error)));
+    this.listen('error', () => this.onElementError());
     try {
       this.driver = startDriver(this.video, address, {
         onFatal: this.guard((message: string) => this.fail(message)),
         onTimelineChanged: this.guard(() => this.onTimelineChanged()),
+        onRecovering: this.guard((recovering: boolean) => {
+          this.recovering = recovering;
+          this.updateBuffering();
+        }),
       });
       if (this.driver === null) this.fail(NO_HLS_SUPPORT);
     } catch (error) {
@@ -73,6 +80,7 @@ export class EnginePlayer {
   }
 
   async play(): Promise<void> {
+    this.driver?.setPlaybackWanted(true);
     try {
       await this.video.play();
     } catch (error) {
@@ -81,6 +89,7 @@ export class EnginePlayer {
   }
 
   pause(): void {
+    this.driver?.setPlaybackWanted(false);
     this.video.pause();
   }
 
@@ -139,10 +148,14 @@ export class EnginePlayer {
     const timeline = this.timeline;
     if (timeline === null) return null;
     if (timeline.kind === 'finite') {
-      return { timeline, seekable: { start: 0, end: timeline.durationS }, edgeS: timeline.durationS };
+      return { timeline, seekable: { start: 0, end: timeline.durationS }, endS: timeline.durationS };
     }
     const seekable = this.currentSeekable();
-    return seekable === null ? null : { timeline, seekable, edgeS: this.liveEdge.at(seekable, this.clock()) };
+    return seekable === null ? null : { timeline, seekable, endS: this.livePoint(seekable) };
+  }
+
+  private livePoint(seekable: TimeSpan): number {
+    return livePointOf(this.liveEdge.at(seekable, this.clock()), this.driver?.liveLatencyS() ?? 0, seekable);
   }
 
   private onTimelineChanged(): void {
@@ -153,7 +166,9 @@ export class EnginePlayer {
   private initialise(): void {
     if (this.video.readyState < HTMLMediaElement.HAVE_METADATA) return;
     const seekBackLimitS = this.driver?.seekBackLimitS() ?? Infinity;
-    const timeline = timelineOf(this.video.duration, this.currentSeekable(), seekBackLimitS);
+    const seekable = this.currentSeekable();
+    const liveS = seekable === null ? null : this.livePoint(seekable);
+    const timeline = timelineOf(this.video.duration, seekable, liveS, seekBackLimitS);
     if (timeline === null) return;
     this.timeline = timeline;
     const { videoWidth, videoHeight } = this.video;
@@ -176,10 +191,22 @@ export class EnginePlayer {
     this.events.emit({ type: 'bufferedRanges', ranges });
   }
 
-  private setBuffering(buffering: boolean): void {
+  private setStalled(stalled: boolean): void {
+    this.stalled = stalled;
+    this.updateBuffering();
+  }
+
+  /** Busy while the element waits for data or the driver reconnects the stream, whichever lasts. */
+  private updateBuffering(): void {
+    const buffering = this.stalled || this.recovering;
     if (buffering === this.buffering) return;
     this.buffering = buffering;
     this.events.emit({ type: buffering ? 'bufferingStarted' : 'bufferingEnded' });
+  }
+
+  private onElementError(): void {
+    const message = describeMediaError(this.video.error);
+    if (this.driver?.recoverElementError(message) !== true) this.fail(message);
   }
 
   private fail(message: string): void {

@@ -9,11 +9,20 @@ class FakeDriver {
   callbacks: DriverCallbacks | null = null;
   address = '';
   seekBackLimitS = Infinity;
+  liveLatencyS = 0;
+  recovers = false;
+  readonly wanted: boolean[] = [];
   readonly destroy = vi.fn();
   readonly factory: DriverFactory = (_video, address, callbacks) => {
     this.address = address;
     this.callbacks = callbacks;
-    return { seekBackLimitS: () => this.seekBackLimitS, destroy: this.destroy };
+    return {
+      seekBackLimitS: () => this.seekBackLimitS,
+      liveLatencyS: () => this.liveLatencyS,
+      setPlaybackWanted: (wanted) => this.wanted.push(wanted),
+      recoverElementError: () => this.recovers,
+      destroy: this.destroy,
+    };
   };
 }
 
@@ -80,6 +89,20 @@ describe('HlsEngine players', () => {
     expect(video.currentTime).toBe(104);
   });
 
+  it('ends the timeline where playback sits while following live, so live reads as the end', async () => {
+    driver.liveLatencyS = 3;
+    const { handle, events, video } = await open();
+    goLive(video);
+    expect(events[0]).toEqual({ type: 'initialised', durationMs: 9000, width: 640, height: 360 });
+    mediaReports(video, { currentTime: 109 }, 'timeupdate');
+    expect(await engine.position(handle)).toBe(9000);
+    // At the very edge, past the live point: still the end.
+    mediaReports(video, { currentTime: 111.5 }, 'timeupdate');
+    expect(await engine.position(handle)).toBe(9000);
+    await engine.seek(handle, 9000);
+    expect(video.currentTime).toBe(109);
+  });
+
   it('holds events from before the subscription, so the initialised event is not lost', async () => {
     const handle = await engine.createPlayer({ kind: 'network', address: 'http://127.0.0.1:1/a.m3u8' });
     const video = engine.pictureElement(handle) as HTMLVideoElement;
@@ -108,6 +131,26 @@ describe('HlsEngine players', () => {
     events.length = 0;
     mediaReports(video, {}, 'waiting', 'waiting', 'playing', 'canplay', 'canplay', 'waiting', 'canplay');
     expect(events.map((event) => event.type)).toEqual(['bufferingStarted', 'bufferingEnded', 'bufferingStarted', 'bufferingEnded']);
+  });
+
+  it('is busy while the driver reconnects, until both it and the element have data again', async () => {
+    const { events, video } = await open();
+    goLive(video);
+    events.length = 0;
+    driver.callbacks?.onRecovering(true);
+    mediaReports(video, {}, 'waiting');
+    driver.callbacks?.onRecovering(false);
+    mediaReports(video, {}, 'playing');
+    driver.callbacks?.onRecovering(true);
+    driver.callbacks?.onRecovering(false);
+    expect(events.map((event) => event.type)).toEqual(['bufferingStarted', 'bufferingEnded', 'bufferingStarted', 'bufferingEnded']);
+  });
+
+  it('tells the driver whether the viewer wants playback', async () => {
+    const { handle } = await open();
+    await engine.play(handle);
+    await engine.pause(handle);
+    expect(driver.wanted).toEqual([true, false]);
   });
 
   it('sends buffered ranges only when they change', async () => {
@@ -141,6 +184,13 @@ describe('HlsEngine players', () => {
       { type: 'error', message: 'The video element failed: decode error (PIPELINE_ERROR_DECODE)' },
     ]);
     expect(consoleError).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves an element failure that the driver recovers from unreported', async () => {
+    driver.recovers = true;
+    const { events, video } = await open();
+    mediaReports(video, { error: { code: 3, message: 'PIPELINE_ERROR_DECODE' } as MediaError }, 'error');
+    expect(events).toEqual([]);
   });
 
   it('reports an error event when the browser has no way to play HLS', async () => {

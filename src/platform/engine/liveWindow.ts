@@ -1,7 +1,8 @@
 // Media time (seconds, as the video element counts it) versus the viewer's timeline (whole
 // milliseconds from the start of what can be sought). A finite stream's timeline is its media
-// time; a live stream's is its seekable window, so the position bar spans what can be sought
-// and the live edge sits near its right end.
+// time; a live stream's runs from the earliest point that can be sought to the point where
+// playback sits while following live, so the handle of a viewer watching live rests at the
+// right end of the position bar.
 
 /** A stretch of media time in seconds. */
 export interface TimeSpan {
@@ -30,14 +31,23 @@ export function outerSpan(spans: readonly TimeSpan[]): TimeSpan | null {
 }
 
 /**
- * The timeline once it is known: a finite duration, or for a live stream (infinite duration) a
- * seekable window. `seekBackLimitS` is how far behind the live edge playback may sit before the
- * engine pulls it forward; the timeline never reaches further back than that.
+ * Where playback sits while following live: `latencyS` behind the (smoothed) live edge, never
+ * before the start of what can be sought.
  */
-export function timelineOf(durationS: number, seekable: TimeSpan | null, seekBackLimitS: number): Timeline | null {
+export function livePointOf(edgeS: number, latencyS: number, seekable: TimeSpan): number {
+  return Math.max(edgeS - latencyS, seekable.start);
+}
+
+/**
+ * The timeline once it is known: a finite duration, or for a live stream (infinite duration) the
+ * stretch from the earliest point that can be sought up to the live point `liveS`.
+ * `seekBackLimitS` is how far behind the live edge playback may sit before the engine pulls it
+ * forward; the timeline never reaches further back than that.
+ */
+export function timelineOf(durationS: number, seekable: TimeSpan | null, liveS: number | null, seekBackLimitS: number): Timeline | null {
   if (Number.isFinite(durationS)) return durationS > 0 ? { kind: 'finite', durationS } : null;
-  if (durationS !== Infinity || seekable === null) return null;
-  const lengthS = Math.min(seekable.end - seekable.start, seekBackLimitS);
+  if (durationS !== Infinity || seekable === null || liveS === null) return null;
+  const lengthS = liveS - Math.max(seekable.start, seekable.end - seekBackLimitS);
   return lengthS > 0 ? { kind: 'live', lengthS } : null;
 }
 
@@ -46,21 +56,22 @@ export function durationMs(timeline: Timeline): number {
 }
 
 /**
- * Where the timeline stands in media time right now: what can be sought, and the live edge the
- * window is anchored to (for a finite stream, its end).
+ * Where the timeline stands in media time right now: what can be sought, and the point its end is
+ * anchored to (for a live stream the live point, for a finite one its end).
  */
 export interface Frame {
   readonly timeline: Timeline;
   readonly seekable: TimeSpan;
-  readonly edgeS: number;
+  readonly endS: number;
 }
 
 /**
- * The media time at the timeline's zero. A live window is anchored at the live edge, so the edge
- * lands on the timeline's end even when the seekable range grows past the length reported first.
+ * The media time at the timeline's zero. A live window is anchored at the live point, so it lands
+ * on the timeline's end even when the seekable range has grown past the length reported first;
+ * a position beyond it (after a seek to the very edge) reads as the end.
  */
 function originS(frame: Frame): number {
-  return frame.timeline.kind === 'finite' ? 0 : frame.edgeS - frame.timeline.lengthS;
+  return frame.timeline.kind === 'finite' ? 0 : frame.endS - frame.timeline.lengthS;
 }
 
 function clamp(value: number, low: number, high: number): number {

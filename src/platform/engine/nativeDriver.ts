@@ -2,12 +2,16 @@ import type { DriverCallbacks, DriverFactory, StreamDriver } from './streamDrive
 
 /**
  * The browser's own HLS, where Media Source Extensions are missing (older iPhones). Its
- * failures arrive as the video element's error event, which the player already watches.
+ * failures arrive as the video element's error event, which the player already watches; its
+ * retries and its distance from the live edge are the browser's own.
  */
 export const nativeDriver: DriverFactory = (video: HTMLVideoElement, address: string, _callbacks: DriverCallbacks): StreamDriver => {
   video.src = address;
   return {
     seekBackLimitS: () => Infinity,
+    liveLatencyS: () => 0,
+    setPlaybackWanted: () => undefined,
+    recoverElementError: () => false,
     destroy: () => video.removeAttribute('src'),
   };
 };

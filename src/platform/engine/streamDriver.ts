@@ -7,11 +7,19 @@ export interface DriverCallbacks {
   onFatal(message: string): void;
   /** Media was appended or removed, or the live window moved. */
   onTimelineChanged(): void;
+  /** The driver is reconnecting a lost stream (true), or media flows again (false). */
+  onRecovering(recovering: boolean): void;
 }
 
 export interface StreamDriver {
   /** How far behind the live edge, in seconds, playback may sit before the driver pulls it forward. */
   seekBackLimitS(): number;
+  /** How far behind the live edge, in seconds, playback sits while following live. */
+  liveLatencyS(): number;
+  /** The viewer's last play or pause request: a lost stream is reconnected only while playback is wanted. */
+  setPlaybackWanted(wanted: boolean): void;
+  /** The video element failed with `message`: true when the driver restarts the media, false when the failure stands. */
+  recoverElementError(message: string): boolean;
   /** Stops all loading and lets go of the video element. */
   destroy(): void;
 }

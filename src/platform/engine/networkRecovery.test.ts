@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkRecovery } from './networkRecovery.ts';
+import type { Scheduler } from './scheduler.ts';
+
+// Fake timers move Date.now and setTimeout together.
+const fakeScheduler: Scheduler = {
+  now: () => Date.now(),
+  after: (ms, callback) => {
+    const timer = setTimeout(callback, ms);
+    return () => clearTimeout(timer);
+  },
+};
+
+let log: string[];
+let recovery: NetworkRecovery;
+let onRestart: () => void;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 0 });
+  vi.spyOn(console, 'warn').mockReturnValue(undefined);
+  vi.spyOn(console, 'info').mockReturnValue(undefined);
+  log = [];
+  onRestart = () => undefined;
+  recovery = new NetworkRecovery(
+    {
+      restartLoading: () => {
+        log.push(`restart at ${Date.now() / 1000}`);
+        onRestart();
+      },
+      giveUp: (message) => log.push(`give up at ${Date.now() / 1000}: ${message}`),
+      recoveringChanged: (recovering) => log.push(recovering ? 'busy' : 'not busy'),
+    },
+    fakeScheduler,
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A stream that has played, at time zero. */
+function playing(): void {
+  vi.setSystemTime(0);
+  recovery.mediaBuffered();
+}
+
+/** Every restart fails again at once, as while the connection is down. */
+function failEveryRestart(): void {
+  onRestart = () => queueMicrotask(() => recovery.failed('no answer', true));
+}
+
+describe('NetworkRecovery', () => {
+  it('restarts loading after 1, 2, 4, 8, 8 … s and gives up 60 s after the first failure', async () => {
+    playing();
+    failEveryRestart();
+    recovery.failed('Media playlist load timed out: x', true);
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(log).toEqual([
+      'busy',
+      'restart at 1', 'restart at 3', 'restart at 7', 'restart at 15', 'restart at 23', 'restart at 31',
+      'restart at 39', 'restart at 47', 'restart at 55',
+      'give up at 60: Stream unreachable for 60 s: no answer',
+    ]);
+  });
+
+  it('counts the budget from a failure that hls.js was still retrying by itself', async () => {
+    playing();
+    recovery.struggling('Segment load timed out: a.ts');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(log).toEqual([]);
+    recovery.failed('Media playlist load timed out: x', true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(log).toEqual(['busy', 'restart at 11', 'give up at 60: Stream unreachable for 60 s: Media playlist load timed out: x']);
+  });
+
+  it('is recovered only by new media, and then starts a fresh budget for the next outage', async () => {
+    playing();
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log).toEqual(['busy', 'restart at 1']);
+    await vi.advanceTimersByTimeAsync(40_000);
+    recovery.mediaBuffered();
+    expect(log.at(-1)).toBe('not busy');
+    await vi.advanceTimersByTimeAsync(100_000);
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(log.filter((entry) => entry.startsWith('give up'))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log.at(-1)).toBe('give up at 201: Stream unreachable for 60 s: no answer');
+  });
+
+  it('retries at once when the browser is back online', async () => {
+    playing();
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(500);
+    recovery.online();
+    expect(log).toEqual(['busy', 'restart at 0.5']);
+    // The delay it cut short does not fire a second restart.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual(['busy', 'restart at 0.5']);
+  });
+
+  it.each([
+    ['a 4xx', 'Playlist could not be loaded: HTTP 404 from x'],
+    ['a playlist that is not one', 'Playlist is not a valid HLS playlist: x'],
+  ])('gives up at once on %s, even while reconnecting', async (_name, message) => {
+    playing();
+    recovery.failed(message, false);
+    expect(log).toEqual([`give up at 0: ${message}`]);
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(log).toHaveLength(1);
+  });
+
+  it('gives up at once when the stream never played: there is nothing to get back to', async () => {
+    recovery.struggling('no answer');
+    recovery.failed('Playlist could not be loaded: network error from x', true);
+    expect(log).toEqual(['give up at 0: Playlist could not be loaded: network error from x']);
+  });
+
+  it('takes one outage seen by several loaders as one failure', async () => {
+    playing();
+    recovery.failed('playlist: no answer', true);
+    recovery.failed('segment: no answer', true);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(log).toEqual(['busy', 'restart at 1']);
+  });
+
+  it('holds the budget while the viewer is paused and restarts loading on the next play', async () => {
+    playing();
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    recovery.setPlaybackWanted(false);
+    const beforePause = log.length;
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(log.slice(beforePause)).toEqual([]);
+    expect(log.at(-1)).toBe('not busy');
+    recovery.setPlaybackWanted(true);
+    expect(log.slice(-2)).toEqual(['busy', 'restart at 620']);
+    await vi.advanceTimersByTimeAsync(39_999);
+    expect(log.some((entry) => entry.startsWith('give up'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.at(-1)).toBe('give up at 660: Stream unreachable for 60 s: no answer');
+  });
+
+  it('does not start the budget for a viewer who paused before the stream failed', async () => {
+    playing();
+    recovery.setPlaybackWanted(false);
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(log).toEqual([]);
+    recovery.setPlaybackWanted(true);
+    expect(log).toEqual(['busy', 'restart at 600']);
+  });
+
+  it('does nothing once stopped', async () => {
+    playing();
+    recovery.failed('no answer', true);
+    recovery.stop();
+    await vi.advanceTimersByTimeAsync(70_000);
+    recovery.online();
+    recovery.setPlaybackWanted(true);
+    expect(log).toEqual(['busy']);
+  });
+});
