@@ -69,3 +69,14 @@ test('stays paused on return when the viewer had paused before the page was hidd
   await page.waitForTimeout(500);
   expect((await videoState(page)).paused).toBe(true);
 });
+
+test('spans the live window with the handle near its right end while following live', async ({ page }) => {
+  await gotoApp(page);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
+  const slider = page.getByRole('slider', { name: 'Position' });
+  await page.waitForTimeout(3000);
+  const now = Number(await slider.getAttribute('aria-valuenow'));
+  const max = Number(await slider.getAttribute('aria-valuemax'));
+  expect(max).toBeGreaterThan(10);
+  expect(max - now).toBeLessThan(2);
+});
