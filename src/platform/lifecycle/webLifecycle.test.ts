@@ -44,6 +44,16 @@ describe('webLifecycle', () => {
     expect(states).toEqual(['suspending', 'active', 'suspending', 'active']);
   });
 
+  it('reports nothing when a hidden page wakes from a freeze, so the return to the foreground is still active', () => {
+    const { states } = watch();
+    hide(true);
+    document.dispatchEvent(new Event('freeze'));
+    document.dispatchEvent(new Event('resume'));
+    window.dispatchEvent(new Event('pageshow'));
+    hide(false);
+    expect(states).toEqual(['background', 'suspending', 'active']);
+  });
+
   it('reports a window that lost focus as inactive, but not a blur into a frame of the page', () => {
     const { states } = watch();
     window.dispatchEvent(new Event('blur'));

@@ -18,7 +18,11 @@ export function webLifecycle(win: Window = window): LifecyclePort {
 
       const onVisibility = (): void => report(doc.visibilityState === 'hidden' ? 'background' : 'active');
       const onSuspend = (): void => report('suspending');
-      const onShown = (): void => report(doc.visibilityState === 'hidden' ? 'background' : visibleState());
+      // A hidden page that wakes from a freeze is still where it was before: saying background
+      // again would make the controller forget that it was playing when it first went there.
+      const onShown = (): void => {
+        if (doc.visibilityState !== 'hidden') report(visibleState());
+      };
       const onFocus = (): void => {
         if (doc.visibilityState === 'visible') report('active');
       };
