@@ -1,5 +1,5 @@
-// `npm test`: type check, lint, unit tests, the end-to-end build and the end-to-end tests in
-// Debian's Chromium, in that order, stopping at the first failure.
+// `npm test`: type check, lint, unit tests, the Android project's sync, the end-to-end build and the
+// end-to-end tests in Debian's Chromium, in that order, stopping at the first failure.
 // `npm run test:e2e [-- playwright arguments]` runs only the last two.
 import { accessSync, constants } from 'node:fs';
 import { chromiumPath } from '../e2e/browser.ts';
@@ -61,6 +61,8 @@ function stagesFor(argv: readonly string[]): Stage[] {
     { name: 'type check', command: 'tsc', args: ['-p', 'tsconfig.json', '--noEmit'] },
     { name: 'lint', command: 'eslint', args: ['.'] },
     { name: 'unit tests', command: 'vitest', args: ['run'] },
+    // Keeps the Android project buildable: the web build and `cap sync` need no Android SDK.
+    { name: 'Android project sync', command: 'node', args: ['scripts/android.ts'] },
     ...e2eStages(argv),
   ];
 }
