@@ -1,0 +1,3 @@
+import { runWithDependencies } from '../scripts/bootstrap.mjs';
+
+runWithDependencies('bench/run.ts');

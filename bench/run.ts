@@ -1,0 +1,93 @@
+// `npm run bench`: plays the demo channel in the app, a bare hls.js page and a video.js page, in
+// alternating cold runs (A B C A B C ...), and prints the medians and the ratios of the app to
+// the other two. The raw figures go to a JSON file.
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { startChannel, STREAM_PATH } from '../demo/channel.ts';
+import { serveStatic, type StaticServer } from '../demo/static.ts';
+import { PROJECT_ROOT } from '../scripts/run.ts';
+import { buildPages, PAGE_NAMES, type PageId } from './builds.ts';
+import { measureBuild, type BuildSize } from './bundleSize.ts';
+import { measureRun, SETTLE_SECONDS, type RunFigures } from './measureRun.ts';
+import { readOptions, USAGE, type BenchOptions } from './options.ts';
+import { formatComposition, formatSoak, formatTable, summarise } from './report.ts';
+import { soak, type SoakFigures } from './soak.ts';
+
+function options(): BenchOptions {
+  try {
+    return readOptions(process.argv.slice(2), join(PROJECT_ROOT, 'bench/results'));
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    process.exit(2);
+  }
+}
+
+async function main(settings: BenchOptions): Promise<void> {
+  // Under results/, which neither git nor the linter looks at.
+  const buildRoot = join(settings.outDir, `.build-${process.pid}`);
+  const closing: { close(): Promise<void> }[] = [];
+  const stop = (): void => {
+    // Leaves through the finally below once the current step fails on the closed servers.
+    void Promise.allSettled(closing.map((server) => server.close()));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  try {
+    const channel = await startChannel({ port: 0 });
+    closing.push(channel);
+    console.log(`demo channel on ${channel.origin}; building the pages...`);
+    const builds = await buildPages(buildRoot, channel.origin, settings.pages);
+    const sizes: Partial<Record<PageId, BuildSize>> = {};
+    const urls = new Map<PageId, string>();
+    for (const build of builds) {
+      sizes[build.id] = await measureBuild(build.dir);
+      const server: StaticServer = await serveStatic({ root: build.dir });
+      closing.push(server);
+      const query = build.takesSource ? `?src=${encodeURIComponent(channel.origin + STREAM_PATH)}` : '';
+      urls.set(build.id, `${server.origin}/${query}`);
+    }
+
+    const runs: RunFigures[] = [];
+    for (let run = 1; run <= settings.runs; run += 1) {
+      for (const id of settings.pages) {
+        const figures = await measureRun(id, run, urls.get(id) ?? '', settings.steadySeconds);
+        runs.push(figures);
+        console.log(`run ${run}/${settings.runs} ${id}: first frame ${figures.firstFrameMs.toFixed(0)} ms, main thread ${figures.steady.taskMsPerS.toFixed(1)} ms/s`);
+      }
+    }
+    let soaked: SoakFigures[] | undefined;
+    if (settings.soakMinutes > 0) {
+      console.log(`soak: ${settings.soakMinutes} minutes, the pages side by side...`);
+      soaked = await soak(settings.pages.map((id) => ({ id, url: urls.get(id) ?? '' })), settings.soakMinutes, SETTLE_SECONDS);
+    }
+
+    const summary = summarise(runs, sizes);
+    const output = [formatTable(summary, PAGE_NAMES)];
+    if (sizes.A) output.push(formatComposition(sizes.A));
+    if (soaked) output.push(formatSoak(soaked, PAGE_NAMES));
+    console.log(`\n${output.join('\n\n')}`);
+
+    await mkdir(settings.outDir, { recursive: true });
+    const file = join(settings.outDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+    const record = {
+      date: new Date().toISOString(),
+      browser: runs[0]?.browser,
+      node: process.version,
+      options: { runs: settings.runs, steadySeconds: settings.steadySeconds, soakMinutes: settings.soakMinutes, pages: settings.pages, settleSeconds: SETTLE_SECONDS },
+      pages: PAGE_NAMES,
+      summary,
+      sizes,
+      runs,
+      ...(soaked ? { soak: soaked } : {}),
+    };
+    await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);
+    console.log(`\nraw figures: ${file}`);
+  } finally {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+    await Promise.allSettled(closing.map((server) => server.close()));
+    await rm(buildRoot, { recursive: true, force: true });
+  }
+}
+
+await main(options());

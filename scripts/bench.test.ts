@@ -1,0 +1,44 @@
+// @vitest-environment node
+// A short run of the benchmark end to end: it builds and plays the pages and writes its figures.
+// What the figures are is the benchmark's business; only their presence is checked here.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { PROJECT_ROOT } from './run.ts';
+
+const runFile = promisify(execFile);
+
+describe('npm run bench', () => {
+  it('measures the app and the bare page on a short run and writes the raw figures', async () => {
+    const out = await mkdtemp(join(tmpdir(), 'kelmo-bench-test-'));
+    try {
+      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--pages', 'A,B', '--out', out], {
+        cwd: PROJECT_ROOT,
+        timeout: 110_000,
+      });
+      expect(stdout).toContain('| time to first frame (ms)');
+      const [file, ...others] = await readdir(out);
+      expect(others).toEqual([]);
+      const record = JSON.parse(await readFile(join(out, file ?? ''), 'utf8'));
+      expect(record.runs.map((run: { page: string }) => run.page)).toEqual(['A', 'B']);
+      for (const run of record.runs) {
+        expect(run).toMatchObject({
+          firstFrameMs: expect.any(Number),
+          steady: { taskMsPerS: expect.any(Number), scriptMsPerS: expect.any(Number), playedS: expect.any(Number) },
+          memory: { jsHeapUsedBytes: expect.any(Number), bufferedBehindS: expect.any(Number), bufferedAheadS: expect.any(Number), nodes: expect.any(Number), listeners: expect.any(Number) },
+        });
+      }
+      expect(record.runs[0].ticks).toMatchObject({ count: expect.any(Number), medianMs: expect.any(Number) });
+      expect(record.sizes.A.groups).toHaveProperty(['hls.js']);
+      expect(record.sizes.A.groups).toHaveProperty(['react + react-dom']);
+      expect(record.sizes.A.groups).toHaveProperty(['MUI + emotion']);
+      expect(record.sizes.A.groups).toHaveProperty(['app code']);
+      expect(record.summary['time to first frame (ms)']).toHaveProperty(['A', 'median']);
+    } finally {
+      await rm(out, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
