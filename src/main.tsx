@@ -1,14 +1,13 @@
-import { createRoot } from 'react-dom/client';
-import { AppHost } from './app/AppHost.tsx';
+import { runApp } from './app/AppHost.tsx';
 import { KelmoApp } from './app/KelmoApp.ts';
 import { choosePlatform } from './platform/choosePlatform.ts';
 
-/** Hands the root component to React; nothing else happens before the root state is set up. */
+/** Hands the root component to the toolkit; nothing else happens before the root state is set up. */
 export function main(): void {
   const app = new KelmoApp('Kelmo HD');
   const container = document.getElementById('root');
   if (!container) throw new Error('Kelmo HD: the page has no #root element');
-  createRoot(container).render(<AppHost app={app} platform={choosePlatform()} />);
+  runApp(app, choosePlatform(), container);
 }
 
 main();

@@ -81,8 +81,8 @@ function DrawerHeader({ logo }: { logo: Promise<ReactElement> }) {
         data-testid="drawer-header"
         sx={{ height: DRAWER_HEADER_HEIGHT, bgcolor: HEADER_COLOUR, pt: 2, pr: 2, pb: 1, pl: 2 }}
       >
-        {/* The header imposes its inner area on the logo box, whatever size the view asked for. */}
-        <Box sx={{ width: '100%', height: '100%', [`& .${LOGO_BOX_CLASS}`]: { width: '100%', height: '100%' } }}>
+        {/* The header imposes its inner area on the logo box, over the size the view asked for. */}
+        <Box sx={{ width: '100%', height: '100%', [`& .${LOGO_BOX_CLASS}`]: { width: '100% !important', height: '100% !important' } }}>
           <LogoSlot pending={logo} />
         </Box>
       </Box>

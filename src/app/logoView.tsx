@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import type { ImageLoaderPort } from '../platform/images/ImageLoaderPort.ts';
 
 /**
@@ -24,40 +23,35 @@ export interface LogoViewProps {
 export function LogoView({ images, address, width, height }: LogoViewProps) {
   const source = useViewSource(images, address);
   return (
-    <Box
-      className={LOGO_BOX_CLASS}
-      sx={{
-        width,
-        height,
-        maxWidth: '100%',
-        maxHeight: '100%',
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
-      }}
-    >
-      <Box
-        component="img"
-        src={source}
-        alt=""
-        sx={{
-          display: 'block',
-          width: 'auto',
-          height: 'auto',
-          maxWidth: '100%',
-          maxHeight: '100%',
-          minWidth: 0,
-          minHeight: 0,
-          objectFit: 'contain',
-          // Chromium's cheap bilinear filter without mipmaps: low quality, yet not pixelated.
-          imageRendering: '-webkit-optimize-contrast',
-        }}
-      />
-    </Box>
+    <div className={LOGO_BOX_CLASS} style={{ ...boxStyle, width, height }}>
+      <img src={source} alt="" style={pictureStyle} />
+    </div>
   );
 }
+
+// Plain elements, no toolkit: the view is made in the first bundle, before the UI's own arrives.
+const boxStyle = {
+  maxWidth: '100%',
+  maxHeight: '100%',
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+} as const;
+
+const pictureStyle = {
+  display: 'block',
+  width: 'auto',
+  height: 'auto',
+  maxWidth: '100%',
+  maxHeight: '100%',
+  minWidth: 0,
+  minHeight: 0,
+  objectFit: 'contain',
+  // Chromium's cheap bilinear filter without mipmaps: low quality, yet not pixelated.
+  imageRendering: '-webkit-optimize-contrast',
+} as const;
 
 /** What the `<img>` shows: the address itself, or the platform's own copy of the picture. */
 function useViewSource(images: ImageLoaderPort, address: string): string | undefined {

@@ -65,7 +65,13 @@ export const ControlsBottomBar = memo(function ControlsBottomBar({ model, settin
     >
       <PlayPauseButton model={model} settings={settings} />
       <PositionText model={model} />
-      <PositionBar controller={settings.playback} colours={colours} onDragStart={drag.start} onDragEnd={drag.end} />
+      <PositionBar
+        controller={settings.playback}
+        colours={colours}
+        onDragStart={drag.start}
+        onDragEnd={drag.end}
+        visible={!hidden}
+      />
       <Box sx={{ ...fade, display: 'flex' }}>
         <MuteButton model={model} />
       </Box>

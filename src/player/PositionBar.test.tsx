@@ -19,18 +19,20 @@ afterEach(() => {
   canvas.uninstall();
 });
 
-function renderBar() {
+function renderBar(visible = true) {
   const playback = new FakePlayback();
   playback.set({ duration: 10 * S, position: 2 * S });
   const commits = vi.fn();
   const onDragStart = vi.fn();
   const onDragEnd = vi.fn();
-  const view = render(
+  const bar = (shown: boolean) => (
     <Profiler id="bar" onRender={commits}>
-      <PositionBar controller={playback} colours={colours} onDragStart={onDragStart} onDragEnd={onDragEnd} />
-    </Profiler>,
+      <PositionBar controller={playback} colours={colours} onDragStart={onDragStart} onDragEnd={onDragEnd} visible={shown} />
+    </Profiler>
   );
-  return { playback, commits, view, onDragStart, onDragEnd };
+  const view = render(bar(visible));
+  const show = (shown: boolean) => view.rerender(bar(shown));
+  return { playback, commits, view, show, onDragStart, onDragEnd };
 }
 
 describe('PositionBar', () => {
@@ -44,6 +46,15 @@ describe('PositionBar', () => {
     expect(canvas.paints).toEqual(['clear', 'rect T 0,24,200,2', 'rect B 0,24,240,2', 'rect P 0,24,50,2', 'circle K 50,25,6']);
     expect(commits).not.toHaveBeenCalled();
     expect(view.container.querySelector('canvas')).toBe(element);
+  });
+
+  it('paints nothing while the controls are faded out, and the current picture as they show', () => {
+    const { playback, show } = renderBar(false);
+    canvas.paints.length = 0;
+    act(() => playback.set({ position: 4 * S }));
+    expect(canvas.paints).toEqual([]);
+    show(true);
+    expect(canvas.paints).toEqual(['clear', 'rect T 0,24,200,2', 'rect P 0,24,80,2', 'circle K 80,25,6']);
   });
 
   it('stops painting when taken out', () => {

@@ -18,6 +18,8 @@ export interface PositionBarProps {
   /** Both must keep their identity: a new one would start a new gesture tracker mid-drag. */
   readonly onDragStart: () => void;
   readonly onDragEnd: () => void;
+  /** While the controls are faded out the bar is not painted; it paints again as they show. */
+  readonly visible: boolean;
 }
 
 const US_PER_S = 1_000_000;
@@ -27,8 +29,10 @@ const US_PER_S = 1_000_000;
  * listener, so the twice-a-second position updates never go through React; React only follows
  * the whole seconds it reports to screen readers.
  */
-export const PositionBar = memo(function PositionBar({ controller, colours, onDragStart, onDragEnd }: PositionBarProps) {
+export const PositionBar = memo(function PositionBar({ controller, colours, onDragStart, onDragEnd, visible }: PositionBarProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const visibleRef = useRef(visible);
+  const drawRef = useRef<() => void>(() => {});
   const gestures = useMemo(
     () => new PositionBarGestures(controller, { onDragStart, onDragEnd }),
     [controller, onDragStart, onDragEnd],
@@ -41,7 +45,7 @@ export const PositionBar = memo(function PositionBar({ controller, colours, onDr
     let width = 0;
     let height = 0;
     const draw = (): void => {
-      if (width <= 0 || height <= 0) return;
+      if (!visibleRef.current || width <= 0 || height <= 0) return;
       const scale = window.devicePixelRatio || 1;
       context.setTransform(scale, 0, 0, scale, 0, 0);
       paintPositionBar(context, positionBarPicture(controller.state, width, height), colours, width, height);
@@ -59,11 +63,18 @@ export const PositionBar = memo(function PositionBar({ controller, colours, onDr
     });
     observer.observe(canvas);
     controller.addListener(draw);
+    drawRef.current = draw;
     return () => {
+      drawRef.current = () => {};
       controller.removeListener(draw);
       observer.disconnect();
     };
   }, [controller, colours]);
+
+  useEffect(() => {
+    visibleRef.current = visible;
+    if (visible) drawRef.current();
+  }, [visible]);
 
   const seconds = useWatched(controller, () => Math.trunc(controller.state.position / US_PER_S));
   const durationSeconds = useWatched(controller, () => Math.trunc((controller.state.duration ?? 0) / US_PER_S));
