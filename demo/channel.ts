@@ -1,13 +1,12 @@
 // The demo channel: a live HLS stream over a looping clip, the channel's logo and its terms
 // page, on loopback, with fault switches for tests. Only node:http, no framework.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CLIP, loadClip } from './clip.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
 import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './faults.ts';
 import { send, sendText } from './http.ts';
 import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
-import { assertLoopback, originOf } from './loopback.ts';
+import { assertLoopback, listenOnLoopback } from './loopback.ts';
 import { liveWindow, renderPlaylist } from './playlist.ts';
 import { Silence } from './silence.ts';
 import { TERMS_PAGE } from './terms.ts';
@@ -169,33 +168,18 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const controls = { faults: currentFaults, setFaults, resetFaults, requestCounts };
 
   setFaults(options.faults ?? {});
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      console.error('demo channel: request failed', error);
-      sendText(res, 500, 'internal error');
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const server = await listenOnLoopback('demo channel', host, options.port ?? 0, handle);
 
   return {
-    origin: originOf(host, port),
+    origin: server.origin,
     setFaults,
     resetFaults,
     requestCounts,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const timer of delays) clearTimeout(timer);
-        delays.clear();
-        silence.stop();
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    close: () => {
+      for (const timer of delays) clearTimeout(timer);
+      delays.clear();
+      silence.stop();
+      return server.close();
+    },
   };
 }

@@ -2,16 +2,12 @@
 // content types, and index.html for a folder.
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 import { sendText } from './http.ts';
-import { assertLoopback, originOf } from './loopback.ts';
+import { assertLoopback, listenOnLoopback, type LoopbackServer } from './loopback.ts';
 
-export interface StaticServer {
-  readonly origin: string;
-  close(): Promise<void>;
-}
+export type StaticServer = LoopbackServer;
 
 export interface StaticOptions {
   root: string;
@@ -92,26 +88,5 @@ export async function serveStatic(options: StaticOptions): Promise<StaticServer>
   assertLoopback(host);
   const root = await realpath(resolve(options.root));
   if (!(await stat(root)).isDirectory()) throw new Error(`${options.root} is not a folder`);
-  const server = createServer((req, res) => {
-    serveFile(root, req, res).catch((error: unknown) => {
-      console.error('static server: request failed', error);
-      sendText(res, 500, 'internal error');
-    });
-  });
-  await new Promise<void>((done, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      done();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: originOf(host, port),
-    close: () =>
-      new Promise<void>((done) => {
-        server.close(() => done());
-        server.closeAllConnections();
-      }),
-  };
+  return listenOnLoopback('static server', host, options.port ?? 0, (req, res) => serveFile(root, req, res));
 }

@@ -48,10 +48,6 @@ export function isInitialised(state: PlaybackState): boolean {
   return state.duration !== undefined;
 }
 
-export function hasError(state: PlaybackState): boolean {
-  return state.errorDescription !== undefined;
-}
-
 /** The fraction of `duration` that `value` stands at, both taken in whole milliseconds. */
 export function fractionOf(value: number, duration: number): number {
   return Math.trunc(value / 1000) / Math.trunc(duration / 1000);

@@ -9,10 +9,6 @@ export class PositionRefresh {
     this.#tick = tick;
   }
 
-  get running(): boolean {
-    return this.#timer !== undefined;
-  }
-
   start(): void {
     this.stop();
     this.#timer = setInterval(this.#tick, PositionRefresh.PERIOD_MS);

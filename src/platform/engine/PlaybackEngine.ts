@@ -19,8 +19,6 @@ export type EngineEvent =
   | { readonly type: 'bufferingEnded' }
   | { readonly type: 'error'; readonly message?: string };
 
-export type EngineEventType = EngineEvent['type'];
-
 /** The handlers of one event subscription: events, and failures of the stream itself. */
 export interface EngineEventListener {
   onEvent(event: EngineEvent): void;
