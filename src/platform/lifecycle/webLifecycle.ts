@@ -33,22 +33,20 @@ export function webLifecycle(win: Window = window): LifecyclePort {
         }, 0);
       };
 
-      doc.addEventListener('visibilitychange', onVisibility);
-      doc.addEventListener('freeze', onSuspend);
-      doc.addEventListener('resume', onShown);
-      win.addEventListener('pagehide', onSuspend);
-      win.addEventListener('pageshow', onShown);
-      win.addEventListener('focus', onFocus);
-      win.addEventListener('blur', onBlur);
+      // One table for both directions, so what is added is exactly what is removed.
+      const listeners: ReadonlyArray<readonly [EventTarget, string, () => void]> = [
+        [doc, 'visibilitychange', onVisibility],
+        [doc, 'freeze', onSuspend],
+        [doc, 'resume', onShown],
+        [win, 'pagehide', onSuspend],
+        [win, 'pageshow', onShown],
+        [win, 'focus', onFocus],
+        [win, 'blur', onBlur],
+      ];
+      for (const [target, type, listener] of listeners) target.addEventListener(type, listener);
       return () => {
         clearTimeout(blurCheck);
-        doc.removeEventListener('visibilitychange', onVisibility);
-        doc.removeEventListener('freeze', onSuspend);
-        doc.removeEventListener('resume', onShown);
-        win.removeEventListener('pagehide', onSuspend);
-        win.removeEventListener('pageshow', onShown);
-        win.removeEventListener('focus', onFocus);
-        win.removeEventListener('blur', onBlur);
+        for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
       };
     },
   };
