@@ -13,8 +13,6 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: true,
-    // One bundle by choice: splitting the UI from the player measured no faster to the first frame.
-    chunkSizeWarningLimit: 1024,
   },
   test: {
     environment: 'jsdom',

@@ -31,8 +31,13 @@ export function appOrigin(): string {
 }
 
 /** Opens the app under test. */
+/** Opens the app and waits until its screen is up, with its listeners in place. */
 export async function gotoApp(page: Page): Promise<void> {
   await page.goto(`${appOrigin()}/`);
+  // The screen's code loads after the page: the screen appears a moment after the load event.
+  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+  // React sets up the screen's listeners in effects after the screen is painted.
+  await page.evaluate(() => new Promise(requestAnimationFrame));
 }
 
 function describeError(error: WebError): string {

@@ -1,4 +1,4 @@
-import { runApp } from './app/AppHost.tsx';
+import { runApp } from './app/runApp.ts';
 import { KelmoApp } from './app/KelmoApp.ts';
 import { choosePlatform } from './platform/choosePlatform.ts';
 

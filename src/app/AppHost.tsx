@@ -1,7 +1,6 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/Platform.ts';
-import type { KelmoApp } from './KelmoApp.ts';
 import type { _KelmoAppState } from './KelmoAppState.tsx';
 
 export interface AppHostProps {
@@ -20,11 +19,11 @@ export function AppHost({ state, platform }: AppHostProps) {
 }
 
 /**
- * Sets the root state up once and hands its screen to React. The state is set up before React's
- * first render, so the stream starts loading while the screen is still being made.
+ * Hands a set-up root state to React. The first render is a transition, which React renders in
+ * slices, so the stream's own work on this thread (the playlist, the first segments) is not held
+ * up behind it.
  */
-export function runApp(app: KelmoApp, platform: Platform, container: HTMLElement): void {
-  const state = app.createState(platform);
-  state.initState();
-  createRoot(container).render(<AppHost state={state} platform={platform} />);
+export function mountAppHost(state: _KelmoAppState, platform: Platform, container: HTMLElement): void {
+  const root = createRoot(container);
+  startTransition(() => root.render(<AppHost state={state} platform={platform} />));
 }

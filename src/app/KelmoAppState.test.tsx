@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { STREAM_ADDRESS } from '../config.ts';
 import type { Platform } from '../platform/Platform.ts';
 import { FakeChrome } from '../test-support/FakeChrome.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
 import { KelmoApp } from './KelmoApp.ts';
+import { loadScreenCode } from './screenCode.ts';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -26,6 +27,8 @@ function setUp() {
 }
 
 describe('_KelmoAppState', () => {
+  beforeAll(() => loadScreenCode());
+
   it('owns one controller for the stream and settings on it, and starts the stream without waiting', async () => {
     const { engine, state } = setUp();
     expect(() => state._playbackController).toThrow(/before initState/);

@@ -1,16 +1,14 @@
 import type { ReactElement } from 'react';
 import { LOGO_ADDRESS, STREAM_ADDRESS, TERMS_ADDRESS } from '../config.ts';
 import type { Platform } from '../platform/Platform.ts';
-import { FullScreenServicesProvider, type FullScreenServices } from '../player/FullScreenServices.tsx';
+import type { FullScreenServices } from '../player/FullScreenServices.tsx';
 import { PageStack } from '../player/PageStack.ts';
-import { PageStackOutlet } from '../player/PageStackOutlet.tsx';
 import { PlaybackController } from '../player/PlaybackController.ts';
 import { PlayerSettings } from '../player/PlayerSettings.ts';
-import { AppFrame } from './AppFrame.tsx';
 import type { KelmoApp } from './KelmoApp.ts';
 import { launchTermsPage } from './linkOpener.ts';
 import { loadLogoView } from './logoLoader.ts';
-import { MainScreen } from './MainScreen.tsx';
+import { screenComponent } from './screenCode.ts';
 
 const LOG = 'KelmoApp';
 
@@ -57,20 +55,18 @@ export class _KelmoAppState {
   build(): ReactElement {
     const drawerLogo = this.getImage(20, 20);
     const areaLogo = this.getImage(150, 150);
+    const KelmoScreen = screenComponent();
     return (
-      <AppFrame title={this.#app.title}>
-        <FullScreenServicesProvider services={this.#fullScreen}>
-          <MainScreen
-            settings={this._playerSettings}
-            drawerLogo={drawerLogo}
-            areaLogo={areaLogo}
-            onPrivacyPolicy={() => this._launchURL()}
-            onContact={() => this._launchURL2()}
-            backButton={this.#platform.backButton}
-          />
-          <PageStackOutlet settings={this._playerSettings} />
-        </FullScreenServicesProvider>
-      </AppFrame>
+      <KelmoScreen
+        title={this.#app.title}
+        settings={this._playerSettings}
+        fullScreen={this.#fullScreen}
+        drawerLogo={drawerLogo}
+        areaLogo={areaLogo}
+        onPrivacyPolicy={() => this._launchURL()}
+        onContact={() => this._launchURL2()}
+        backButton={this.#platform.backButton}
+      />
     );
   }
 
