@@ -174,6 +174,8 @@ test('opening the drawer starts no new load and adds no history; a tap outside c
 
 test('a swipe from the leading edge opens the drawer and a swipe back closes it', async ({ page }) => {
   await gotoApp(page);
+  // The closed drawer, with its edge strip, comes just after the rest of the screen.
+  await page.locator('.PrivateSwipeArea-root').waitFor({ state: 'attached' });
   const touch = await page.context().newCDPSession(page);
   const swipe = async (fromX: number, toX: number) => {
     const y = 500;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -105,6 +105,9 @@ function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<voi
 export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, backButton }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Closed, the drawer shows nothing: it comes in a second render just after the first, which
+  // then brings the screen and the picture up with less work.
+  const drawerMounted = useDeferredValue(true, false);
   useEffect(() => {
     if (!drawerOpen) return undefined;
     return backButton.onBack(() => {
@@ -122,27 +125,29 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           </IconButton>
         </Toolbar>
       </AppBar>
-      <SwipeableDrawer
-        anchor="left"
-        elevation={16}
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        // The content exists only while the drawer is open or moving, so its logo slot is new at
-        // each opening and takes up the last build's load.
-        ModalProps={{ keepMounted: false }}
-        slotProps={{
-          paper: { sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
-          // The edge strip is for opening the drawer only: the browser must not take the swipe as a pan.
-          swipeArea: { sx: { touchAction: 'none' } },
-        }}
-      >
-        <List disablePadding>
-          <DrawerHeader logo={drawerLogo} />
-          <DrawerEntry label={PRIVACY_POLICY_LABEL} onTap={onPrivacyPolicy} />
-          <DrawerEntry label={CONTACT_LABEL} onTap={onContact} />
-        </List>
-      </SwipeableDrawer>
+      {drawerMounted && (
+        <SwipeableDrawer
+          anchor="left"
+          elevation={16}
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          // The content exists only while the drawer is open or moving, so its logo slot is new at
+          // each opening and takes up the last build's load.
+          ModalProps={{ keepMounted: false }}
+          slotProps={{
+            paper: { sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
+            // The edge strip is for opening the drawer only: the browser must not take the swipe as a pan.
+            swipeArea: { sx: { touchAction: 'none' } },
+          }}
+        >
+          <List disablePadding>
+            <DrawerHeader logo={drawerLogo} />
+            <DrawerEntry label={PRIVACY_POLICY_LABEL} onTap={onPrivacyPolicy} />
+            <DrawerEntry label={CONTACT_LABEL} onTap={onContact} />
+          </List>
+        </SwipeableDrawer>
+      )}
       <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pb: SAFE_BOTTOM }}>
         <Area testId="logo-area">
           <LogoSlot pending={areaLogo} />

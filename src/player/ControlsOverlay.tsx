@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -6,7 +6,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { ControlsBottomBar, type BarSettings } from './ControlsBottomBar.tsx';
 import { ControlsOverlayModel } from './ControlsOverlayModel.ts';
-import { dialogSurface, FADE } from './controlsLook.ts';
+import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
 import { useWatched } from './useWatched.ts';
 
 export interface ControlsOverlayProps {
@@ -29,6 +29,9 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
 
   const failed = useWatched(model, () => model.lastState.errorDescription !== undefined);
   const hidden = useWatched(model, () => model.view.controlsHidden);
+  // The bar is see-through until the controls first show, 200 ms after set-up: it comes in a
+  // second render just after the first, which then brings the picture up with less work.
+  const barMounted = useDeferredValue(true, false);
 
   if (failed) {
     return (
@@ -59,7 +62,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
       {/* While hidden, nothing inside takes touches: they all land on the catch-all above. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: hidden ? 'none' : 'auto' }}>
         <CentreArea model={model} />
-        <ControlsBottomBar model={model} settings={settings} />
+        {barMounted ? <ControlsBottomBar model={model} settings={settings} /> : <Box sx={{ height: BAR_HEIGHT, flex: 'none' }} />}
       </Box>
     </Box>
   );
