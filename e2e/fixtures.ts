@@ -30,7 +30,6 @@ export function appOrigin(): string {
   return origin;
 }
 
-/** Opens the app under test. */
 /** Opens the app and waits until its screen is up, with its listeners in place. */
 export async function gotoApp(page: Page): Promise<void> {
   await page.goto(`${appOrigin()}/`);

@@ -1,9 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { STREAM_ADDRESS } from '../config.ts';
-import type { Platform } from '../platform/Platform.ts';
-import { FakeChrome } from '../test-support/FakeChrome.ts';
-import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
-import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
 import { loadScreenCode } from './screenCode.ts';
 
@@ -12,16 +9,8 @@ const flush = async () => {
 };
 
 function setUp() {
-  const engine = new RecordingEngine();
-  const platform: Platform = {
-    engine,
-    lifecycle: new FakeLifecycle(),
-    links: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) },
-    images: { load: vi.fn(() => new Promise<never>(() => {})) },
-    chrome: new FakeChrome(),
-    pageBack: { hold: () => () => {} },
-    backButton: { onBack: () => () => {} },
-  };
+  const platform = fakePlatform({ links: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) } });
+  const { engine } = platform;
   const state = new KelmoApp('Kelmo HD').createState(platform);
   return { engine, platform, state };
 }

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../platform/Platform.ts';
-import { FakeChrome } from '../test-support/FakeChrome.ts';
 import { FakeImages } from '../test-support/FakeImages.ts';
-import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
-import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
 import { runApp } from './runApp.ts';
 
@@ -25,17 +22,9 @@ describe('runApp', () => {
   });
 
   it('sets the root state up before the screen exists, then builds the screen once', async () => {
-    const engine = new RecordingEngine();
     const images = new FakeImages();
-    const platform: Platform = {
-      engine,
-      lifecycle: new FakeLifecycle(),
-      links: { canOpen: async () => true, open: async () => true },
-      images,
-      chrome: new FakeChrome(),
-      pageBack: { hold: () => () => {} },
-      backButton: { onBack: () => () => {} },
-    };
+    const platform = fakePlatform({ images });
+    const { engine } = platform;
     container = document.body.appendChild(document.createElement('div'));
 
     runApp(new KelmoApp('Kelmo HD'), platform, container);

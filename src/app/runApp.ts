@@ -11,6 +11,10 @@ export function runApp(app: KelmoApp, platform: Platform, container: HTMLElement
   state.initState();
   Promise.all([import('./AppHost.tsx'), loadScreenCode()]).then(
     ([{ mountAppHost }]) => mountAppHost(state, platform, container),
-    (error: unknown) => console.error('Kelmo HD: the screen could not be loaded', error),
+    (error: unknown) => {
+      // Without a screen there is nothing to watch or stop it with: the stream is let go.
+      console.error('Kelmo HD: the screen could not be loaded', error);
+      state.dispose();
+    },
   );
 }
