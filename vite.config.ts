@@ -1,13 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { HLS_LIGHT_ALIAS } from './scripts/hlsLight.ts';
 import { builtInOrigins } from './scripts/origins.ts';
 
 export default defineConfig({
   // Relative asset paths: the build can be served from any origin and any folder.
   base: './',
   plugins: [react()],
-  resolve: { alias: [HLS_LIGHT_ALIAS] },
   define: builtInOrigins(process.env),
   build: {
     outDir: 'dist',

@@ -1,11 +1,9 @@
 import { defineConfig } from 'vite';
-import { HLS_LIGHT_ALIAS } from '../../scripts/hlsLight.ts';
 
 // The comparison pages are built like the app (same target, relative paths, source maps for the
 // size breakdown); each page's folder is given as the root on the command line.
 export default defineConfig({
   base: './',
-  resolve: { alias: [HLS_LIGHT_ALIAS] },
   build: {
     target: 'es2022',
     sourcemap: true,
