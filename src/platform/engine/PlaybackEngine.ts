@@ -17,7 +17,12 @@ export type EngineEvent =
   | { readonly type: 'bufferedRanges'; readonly ranges: ReadonlyArray<readonly [startMs: number, endMs: number]> }
   | { readonly type: 'bufferingStarted' }
   | { readonly type: 'bufferingEnded' }
-  | { readonly type: 'error'; readonly message?: string };
+  | { readonly type: 'error'; readonly message?: string }
+  /**
+   * The stream plays again after an error: it was taken up anew from its live edge, with what an
+   * initialised event carries.
+   */
+  | { readonly type: 'recovered'; readonly durationMs: number; readonly width?: number; readonly height?: number };
 
 /** The handlers of one event subscription: events, and failures of the stream itself. */
 export interface EngineEventListener {
