@@ -7,10 +7,14 @@ export interface BenchOptions {
   soakMinutes: number;
   pages: PageId[];
   outDir: string;
+  /** Runs of each of A and B through an encoder gap (0: none). */
+  recoveryRuns: number;
+  recoveryGapSeconds: number;
 }
 
 export const USAGE = `usage: npm run bench -- [--runs N (default 7)] [--steady-seconds S (default 60)]
-       [--soak MINUTES (default 0: none)] [--pages A,B,C (default all)] [--out FOLDER (default bench/results)]`;
+       [--soak MINUTES (default 0: none)] [--pages A,B,C (default all)] [--out FOLDER (default bench/results)]
+       [--recovery-runs N (default 3; 0: none)] [--recovery-gap-seconds S (default 12)]`;
 
 function count(name: string, text: string, least: number): number {
   const value = Number(text);
@@ -35,6 +39,8 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
       soak: { type: 'string', default: '0' },
       pages: { type: 'string', default: 'A,B,C' },
       out: { type: 'string', default: defaultOut },
+      'recovery-runs': { type: 'string', default: '3' },
+      'recovery-gap-seconds': { type: 'string', default: '12' },
     },
   });
   const soakMinutes = count('soak', values.soak, 0);
@@ -44,5 +50,7 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
     soakMinutes,
     pages: pageList(values.pages),
     outDir: values.out,
+    recoveryRuns: count('recovery-runs', values['recovery-runs'], 0),
+    recoveryGapSeconds: count('recovery-gap-seconds', values['recovery-gap-seconds'], 1),
   };
 }

@@ -2,6 +2,7 @@
 import type { PageId } from './builds.ts';
 import type { BuildSize } from './bundleSize.ts';
 import type { RunFigures } from './measureRun.ts';
+import type { RecoveryFigures } from './recovery.ts';
 import type { SoakFigures } from './soak.ts';
 import { spread, type Spread } from './stats.ts';
 
@@ -85,4 +86,25 @@ export function formatSoak(figures: readonly SoakFigures[], names: Readonly<Reco
   const rows = figures.map((soak) =>
     `| ${soak.page} ${names[soak.page]} | ${soak.minutes} | ${number(soak.heapGrowthBytes / MB)} | ${number(soak.maxBufferedS)} | ${soak.nodesRange.join('–')} | ${soak.listenersRange.join('–')} |`);
   return ['| soak | minutes | heap growth (MB) | max buffered (s) | DOM nodes | listeners |', '| --- | --- | --- | --- | --- | --- |', ...rows].join('\n');
+}
+
+/** Seconds from the channel's return to moving pictures, per page, with the ratio of the app to the bare page. */
+export function formatRecovery(figures: readonly RecoveryFigures[], names: Readonly<Record<PageId, string>>): string {
+  const gap = figures[0]?.gapSeconds ?? 0;
+  const byPage = new Map<PageId, Spread | undefined>();
+  const rows: string[] = [];
+  for (const id of ['A', 'B'] as const) {
+    const runs = figures.filter((figure) => figure.page === id);
+    if (runs.length === 0) continue;
+    const seconds = runs.map((figure) => figure.recoverySeconds).filter((value): value is number => value !== null);
+    const figure = spread(seconds);
+    byPage.set(id, figure);
+    const stalled = runs.filter((run) => run.stalledAtReturn).length;
+    rows.push(`| ${id} ${names[id]} | ${runs.length} | ${stalled} | ${seconds.length} | ${cell(figure)} |`);
+  }
+  const header = [
+    `| after a ${gap} s encoder gap | runs | had stalled at the return | played again | seconds from the return to moving pictures |`,
+    '| --- | --- | --- | --- | --- |',
+  ];
+  return [...header, ...rows, '', `A/B: ${ratio(byPage.get('A'), byPage.get('B'))}`].join('\n');
 }

@@ -10,7 +10,8 @@ import { buildPages, PAGE_NAMES, type PageId } from './builds.ts';
 import { measureBuild, type BuildSize } from './bundleSize.ts';
 import { measureRun, SETTLE_SECONDS, type RunFigures } from './measureRun.ts';
 import { readOptions, USAGE, type BenchOptions } from './options.ts';
-import { formatComposition, formatSoak, formatTable, summarise } from './report.ts';
+import { measureRecovery, type RecoveryFigures } from './recovery.ts';
+import { formatComposition, formatRecovery, formatSoak, formatTable, summarise } from './report.ts';
 import { soak, type SoakFigures } from './soak.ts';
 
 function options(): BenchOptions {
@@ -55,6 +56,16 @@ async function main(settings: BenchOptions): Promise<void> {
         console.log(`run ${run}/${settings.runs} ${id}: first frame ${figures.firstFrameMs.toFixed(0)} ms, main thread ${figures.steady.taskMsPerS.toFixed(1)} ms/s`);
       }
     }
+    const recoveries: RecoveryFigures[] = [];
+    const recovering = settings.pages.filter((id) => id !== 'C');
+    for (let run = 1; run <= settings.recoveryRuns; run += 1) {
+      for (const id of recovering) {
+        const figures = await measureRecovery(id, run, urls.get(id) ?? '', channel, settings.recoveryGapSeconds);
+        recoveries.push(figures);
+        const seconds = figures.recoverySeconds === null ? 'not within the limit' : `${figures.recoverySeconds.toFixed(1)} s`;
+        console.log(`recovery ${run}/${settings.recoveryRuns} ${id}: ${seconds} after a ${settings.recoveryGapSeconds} s gap`);
+      }
+    }
     let soaked: SoakFigures[] | undefined;
     if (settings.soakMinutes > 0) {
       console.log(`soak: ${settings.soakMinutes} minutes, the pages side by side...`);
@@ -64,6 +75,7 @@ async function main(settings: BenchOptions): Promise<void> {
     const summary = summarise(runs, sizes);
     const output = [formatTable(summary, PAGE_NAMES)];
     if (sizes.A) output.push(formatComposition(sizes.A));
+    if (recoveries.length > 0) output.push(formatRecovery(recoveries, PAGE_NAMES));
     if (soaked) output.push(formatSoak(soaked, PAGE_NAMES));
     console.log(`\n${output.join('\n\n')}`);
 
@@ -73,11 +85,20 @@ async function main(settings: BenchOptions): Promise<void> {
       date: new Date().toISOString(),
       browser: runs[0]?.browser,
       node: process.version,
-      options: { runs: settings.runs, steadySeconds: settings.steadySeconds, soakMinutes: settings.soakMinutes, pages: settings.pages, settleSeconds: SETTLE_SECONDS },
+      options: {
+        runs: settings.runs,
+        steadySeconds: settings.steadySeconds,
+        soakMinutes: settings.soakMinutes,
+        pages: settings.pages,
+        settleSeconds: SETTLE_SECONDS,
+        recoveryRuns: settings.recoveryRuns,
+        recoveryGapSeconds: settings.recoveryGapSeconds,
+      },
       pages: PAGE_NAMES,
       summary,
       sizes,
       runs,
+      recoveries,
       ...(soaked ? { soak: soaked } : {}),
     };
     await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);

@@ -12,12 +12,12 @@ import { PROJECT_ROOT } from './run.ts';
 const runFile = promisify(execFile);
 
 describe('npm run bench', () => {
-  it('measures the app and the bare page on a short run and writes the raw figures', async () => {
+  it('measures the app and the bare page on a short run, and how soon they play after an encoder gap, and writes the raw figures', async () => {
     const out = await mkdtemp(join(tmpdir(), 'kelmo-bench-test-'));
     try {
-      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--pages', 'A,B', '--out', out], {
+      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--pages', 'A,B', '--recovery-runs', '1', '--out', out], {
         cwd: PROJECT_ROOT,
-        timeout: 110_000,
+        timeout: 280_000,
       });
       expect(stdout).toContain('| time to first frame (ms)');
       const [file, ...others] = await readdir(out);
@@ -37,8 +37,11 @@ describe('npm run bench', () => {
       expect(record.sizes.A.groups).toHaveProperty(['MUI + emotion']);
       expect(record.sizes.A.groups).toHaveProperty(['app code']);
       expect(record.summary['time to first frame (ms)']).toHaveProperty(['A', 'median']);
+      expect(stdout).toContain('| after a 12 s encoder gap |');
+      expect(record.recoveries.map((run: { page: string }) => run.page)).toEqual(['A', 'B']);
+      expect(record.recoveries[0]).toMatchObject({ gapSeconds: 12, recoverySeconds: expect.any(Number) });
     } finally {
       await rm(out, { recursive: true, force: true });
     }
-  }, 120_000);
+  }, 300_000);
 });
