@@ -48,7 +48,7 @@ const RESOURCES: ReadonlyMap<string, Resource> = new Map<string, Resource>([
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Range',
   'Access-Control-Max-Age': '600',
   'Timing-Allow-Origin': '*',
@@ -151,6 +151,9 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = new URL(req.url ?? '/', 'http://channel.invalid').pathname;
+    // The control API is for this machine's own tools: no web page gets to use it.
+    if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controls);
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       // Lets a page on another loopback origin reach the channel when the browser asks first.
@@ -158,8 +161,6 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       res.writeHead(204).end();
       return;
     }
-    const pathname = new URL(req.url ?? '/', 'http://channel.invalid').pathname;
-    if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controls);
     return serveChannel(req, res, pathname);
   }
 
