@@ -21,6 +21,11 @@ interface HarnessFixtures {
   demoChannel: Channel;
   /** Every console message of every page of the test, in order. */
   consoleMessages: ConsoleEntry[];
+  /**
+   * The uncaught errors of the test's pages. Any still here when the test ends fail it; a test
+   * that provokes one on purpose takes it out.
+   */
+  pageErrors: string[];
 }
 
 /** The origin the app under test is served from. */
@@ -54,22 +59,27 @@ export const test = base.extend<HarnessFixtures>({
     await channel.close();
   },
 
-  context: async ({ context, demoChannel }, provide) => {
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, provide) => {
+    const errors: string[] = [];
+    await provide(errors);
+    if (errors.length > 0) throw new Error(`uncaught error(s) in the page:\n${errors.join('\n')}`);
+  },
+
+  context: async ({ context, demoChannel, pageErrors }, provide) => {
     // Continuing with a rewritten address keeps the request as the page made it (XHR, fetch,
     // <img>, navigation) while the answer comes from this test's channel.
     await context.route(`${E2E_BUILT_ORIGIN}/**`, (route) => {
       const { pathname, search } = new URL(route.request().url());
       return route.continue({ url: `${demoChannel.origin}${pathname}${search}` });
     });
-    const errors: string[] = [];
     const onError = (error: WebError): void => {
-      errors.push(describeError(error));
+      pageErrors.push(describeError(error));
     };
     context.on('weberror', onError);
     await provide(context);
     context.off('weberror', onError);
     await context.unrouteAll({ behavior: 'ignoreErrors' });
-    if (errors.length > 0) throw new Error(`uncaught error(s) in the page:\n${errors.join('\n')}`);
   },
 
   consoleMessages: async ({ context }, provide) => {
