@@ -12,7 +12,7 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
-    // The logo is fetched through CapacitorHttp's own methods; fetch and XHR stay the WebView's.
+    // fetch and XHR stay the WebView's: Capacitor would otherwise send them natively, past the content policy.
     CapacitorHttp: { enabled: false },
     // Light bar icons on the app's black screens, whatever the system's theme.
     SystemBars: { style: 'DARK' },

@@ -5,6 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import config from '../capacitor.config.ts';
 import { androidChrome } from '../src/platform/chrome/androidChrome.ts';
 import { ALL_ORIENTATIONS, LANDSCAPES } from '../src/platform/chrome/SystemChromePort.ts';
+import { androidImages } from '../src/platform/images/androidImages.ts';
+import { TOO_LARGE, type FetchedPicture, type FetchPictureOptions } from '../src/platform/images/kelmoPictures.ts';
 import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './android-network-config.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -117,16 +119,39 @@ describe('capacitor.config.ts', () => {
   });
 });
 
-describe('the KelmoSystemUi plugin', () => {
-  const plugin = readMain('java/tv/kelmo/hd/KelmoSystemUiPlugin.java');
+describe('MainActivity', () => {
+  const activity = readMain('java/tv/kelmo/hd/MainActivity.java');
 
-  it('is registered before the bridge starts', () => {
-    const activity = readMain('java/tv/kelmo/hd/MainActivity.java');
-    const registered = activity.indexOf('registerPlugin(KelmoSystemUiPlugin.class)');
+  it.each([
+    ['KelmoSystemUi', 'KelmoSystemUiPlugin'],
+    ['KelmoPictures', 'KelmoPicturesPlugin'],
+  ])('registers the %s plugin before the bridge starts', (name, javaClass) => {
+    const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
     expect(registered).toBeGreaterThan(-1);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
-    expect(plugin).toContain('@CapacitorPlugin(name = "KelmoSystemUi")');
+    expect(readMain(`java/tv/kelmo/hd/${javaClass}.java`)).toContain(`@CapacitorPlugin(name = "${name}")`);
   });
+});
+
+describe('the KelmoPictures plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoPicturesPlugin.java');
+
+  it('reads the options the Android image loader sends and answers the fields it reads', async () => {
+    const fetchPicture = vi.fn((_options: FetchPictureOptions) => Promise.reject(new Error('offline')));
+    await androidImages({ fetchPicture }).load('http://logo.test/app_android/kelmo.png').catch(() => undefined);
+    const [options] = fetchPicture.mock.calls[0] ?? [];
+    expect(Object.keys(options ?? {}).sort()).toEqual(['maxBytes', 'url']);
+    expect(plugin).toContain('call.getString("url")');
+    expect(plugin).toContain('call.getInt("maxBytes")');
+    for (const field of ['status', 'contentType', 'data'] satisfies (keyof FetchedPicture)[]) {
+      expect(plugin).toContain(`result.put("${field}", `);
+    }
+    expect(plugin).toContain(`"${TOO_LARGE}"`);
+  });
+});
+
+describe('the KelmoSystemUi plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoSystemUiPlugin.java');
 
   it('answers every call and choice that the Android chrome sends', async () => {
     const sent: [method: string, choice: string][] = [];
