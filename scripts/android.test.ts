@@ -131,6 +131,18 @@ describe('MainActivity', () => {
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
     expect(readMain(`java/tv/kelmo/hd/${javaClass}.java`)).toContain(`@CapacitorPlugin(name = "${name}")`);
   });
+
+  it('claims a lost WebView renderer and starts afresh, so the app is not killed with it', () => {
+    expect(activity.indexOf('getBridge().addWebViewListener(new RenderProcessGoneListener(this))')).toBeGreaterThan(
+      activity.indexOf('super.onCreate('),
+    );
+    const listener = readMain('java/tv/kelmo/hd/RenderProcessGoneListener.java');
+    const handler = listener.slice(listener.indexOf('public boolean onRenderProcessGone('));
+    expect(handler).toContain('activity.recreate();');
+    expect(handler).toMatch(/Log\.e\(TAG, /);
+    // Capacitor kills the app when no listener returns true.
+    expect(handler.match(/return (\w+);/g)).toEqual(['return true;', 'return true;', 'return true;']);
+  });
 });
 
 describe('the KelmoPictures plugin', () => {
