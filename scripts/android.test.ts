@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
@@ -62,6 +62,11 @@ describe('the Android manifest', () => {
     );
     // Turning the device must not restart the activity, or the stream would start over.
     expect(android(activity, 'configChanges')?.split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize']));
+  });
+
+  it('offers no content provider, so no files of the app or the device are exposed', () => {
+    expect(manifest.querySelector('provider')).toBeNull();
+    expect(existsSync(join(MAIN, 'res/xml/file_paths.xml'))).toBe(false);
   });
 
   it('can see the apps that open https pages, so the terms page can be asked about', () => {
