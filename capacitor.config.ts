@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'tv.kelmo.hd',
   appName: 'Kelmo HD',
-  webDir: 'dist',
+  // What `npm run android` builds (vite build --mode android).
+  webDir: 'dist-android',
   // Black behind the page while it loads and behind the full-screen player.
   backgroundColor: '#000000',
   server: {

@@ -26,6 +26,11 @@ interface HarnessFixtures {
    * that provokes one on purpose takes it out.
    */
   pageErrors: string[];
+  /**
+   * Every content-policy violation in the test's pages, as `directive: blocked address`. Any
+   * still here when the test ends fail it; a test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 /** The origin the app under test is served from. */
@@ -35,9 +40,9 @@ export function appOrigin(): string {
   return origin;
 }
 
-/** Opens the app and waits until its screen is up, with its listeners in place. */
-export async function gotoApp(page: Page): Promise<void> {
-  await page.goto(`${appOrigin()}/`);
+/** Opens the app (or another page of its build) and waits until its screen is up, with its listeners in place. */
+export async function gotoApp(page: Page, file = ''): Promise<void> {
+  await page.goto(`${appOrigin()}/${file}`);
   // The screen's code loads after the page: the screen appears a moment after the load event.
   await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   // React sets up the screen's listeners in effects after the screen is painted.
@@ -81,6 +86,24 @@ export const test = base.extend<HarnessFixtures>({
     context.off('weberror', onError);
     await context.unrouteAll({ behavior: 'ignoreErrors' });
   },
+
+  policyViolations: [
+    async ({ context }, provide) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__kelmoPolicyViolation', (_source, violation: string) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __kelmoPolicyViolation(violation: string): void }).__kelmoPolicyViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          report(`${event.effectiveDirective}: ${event.blockedURI || 'inline'} (${event.sourceFile || document.URL}:${event.lineNumber})`);
+        });
+      });
+      await provide(violations);
+      if (violations.length > 0) throw new Error(`content policy violation(s) in the page:\n${violations.join('\n')}`);
+    },
+    { auto: true },
+  ],
 
   consoleMessages: async ({ context }, provide) => {
     const messages: ConsoleEntry[] = [];

@@ -109,7 +109,7 @@ describe('the network security config', () => {
 
 describe('capacitor.config.ts', () => {
   it('names the app and serves the web build over https://localhost', () => {
-    expect(config).toMatchObject({ appId: 'tv.kelmo.hd', appName: 'Kelmo HD', webDir: 'dist', server: { androidScheme: 'https' } });
+    expect(config).toMatchObject({ appId: 'tv.kelmo.hd', appName: 'Kelmo HD', webDir: 'dist-android', server: { androidScheme: 'https' } });
   });
 
   it('ships nothing meant for development', () => {

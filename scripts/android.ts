@@ -23,7 +23,7 @@ async function main(): Promise<number> {
     }
   }
   console.log(describeCleartext(writeNetworkSecurityConfig(process.env)));
-  const built = await run('vite', ['build']);
+  const built = await run('vite', ['build', '--mode', 'android']);
   if (built !== 0) return built;
   return run('cap', ['sync', 'android']);
 }
