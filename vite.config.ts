@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { contentPolicy, type BuildTarget } from './scripts/contentPolicy.ts';
-import { builtInOrigins } from './scripts/origins.ts';
+import { contentPolicy, type BuildTarget } from './scripts/build/contentPolicy.ts';
+import { builtInOrigins } from './scripts/build/origins.ts';
 
 /** `vite build --mode android` builds what the Android project ships (see `npm run android`). */
 export const ANDROID_MODE = 'android';

@@ -7,7 +7,7 @@ import { androidChrome } from '../src/platform/chrome/androidChrome.ts';
 import { ALL_ORIENTATIONS, LANDSCAPES } from '../src/platform/chrome/SystemChromePort.ts';
 import { androidImages } from '../src/platform/images/androidImages.ts';
 import { TOO_LARGE, type FetchedPicture, type FetchPictureOptions } from '../src/platform/images/kelmoPictures.ts';
-import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './android-network-config.ts';
+import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './build/android-network-config.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), '../android/app/src/main');

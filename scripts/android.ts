@@ -3,8 +3,8 @@
 // Android project. Needs no Android SDK; building the APK itself is Gradle's job (see the README).
 // --test-build lets the placeholder origins through, for a build that is only for testing.
 import { parseArgs } from 'node:util';
-import { describeCleartext, writeNetworkSecurityConfig } from './android-network-config.ts';
-import { androidOriginProblems } from './androidOrigins.ts';
+import { describeCleartext, writeNetworkSecurityConfig } from './build/android-network-config.ts';
+import { androidOriginProblems } from './build/androidOrigins.ts';
 import { run } from './run.ts';
 
 const USAGE = 'usage: npm run android [-- --test-build]';

@@ -4,11 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, resolveConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../capacitor.config.ts';
-import { ANDROID_MODE } from '../vite.config.ts';
+import capacitorConfig from '../../capacitor.config.ts';
+import { ANDROID_MODE } from '../../vite.config.ts';
 import { contentSecurityPolicy, withContentPolicy } from './contentPolicy.ts';
 import { resolveMediaOrigins } from './origins.ts';
-import { PROJECT_ROOT } from './run.ts';
+import { PROJECT_ROOT } from '../run.ts';
 
 const CHANNEL = {
   KELMO_STREAM_ORIGIN: 'https://live.tv.example',

@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { androidOriginProblems } from './androidOrigins.ts';
-import { PROJECT_ROOT } from './run.ts';
+import { PROJECT_ROOT } from '../run.ts';
 
 const CHANNEL = {
   KELMO_STREAM_ORIGIN: 'https://live.tv.example.org',
