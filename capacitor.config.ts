@@ -4,7 +4,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'tv.kelmo.hd',
   appName: 'Kelmo HD',
-  webDir: 'dist',
+  // What `npm run android` builds (vite build --mode android).
+  webDir: 'dist-android',
   // Black behind the page while it loads and behind the full-screen player.
   backgroundColor: '#000000',
   server: {
@@ -12,7 +13,7 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   plugins: {
-    // The logo is fetched through CapacitorHttp's own methods; fetch and XHR stay the WebView's.
+    // fetch and XHR stay the WebView's: Capacitor would otherwise send them natively, past the content policy.
     CapacitorHttp: { enabled: false },
     // Light bar icons on the app's black screens, whatever the system's theme.
     SystemBars: { style: 'DARK' },

@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['demo/fixtures/', 'dist/', 'dist-e2e/', 'android/', 'node_modules/', 'bench/results/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['demo/fixtures/', 'dist/', 'dist-e2e/', 'dist-android/', 'android/', 'node_modules/', 'bench/results/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

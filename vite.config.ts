@@ -1,20 +1,29 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { builtInOrigins } from './scripts/origins.ts';
+import { contentPolicy, type BuildTarget } from './scripts/build/contentPolicy.ts';
+import { builtInOrigins } from './scripts/build/origins.ts';
 
-export default defineConfig({
-  // Relative asset paths: the build can be served from any origin and any folder.
-  base: './',
-  plugins: [react()],
-  define: builtInOrigins(process.env),
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    sourcemap: true,
-  },
-  test: {
-    environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
-    restoreMocks: true,
-  },
+/** `vite build --mode android` builds what the Android project ships (see `npm run android`). */
+export const ANDROID_MODE = 'android';
+
+export default defineConfig(({ mode }) => {
+  const target: BuildTarget = mode === ANDROID_MODE ? 'android' : 'web';
+  return {
+    // Relative asset paths: the build can be served from any origin and any folder.
+    base: './',
+    plugins: [react(), contentPolicy(process.env, target)],
+    define: builtInOrigins(process.env),
+    build: {
+      // Its own folder, so a web deployment never picks up the Android build, nor the other way round.
+      outDir: target === 'android' ? 'dist-android' : 'dist',
+      target: 'es2022',
+      // Source maps serve the web build's debugging; inside the APK they would only add megabytes.
+      sourcemap: target === 'web',
+    },
+    test: {
+      environment: 'jsdom',
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+      restoreMocks: true,
+    },
+  };
 });

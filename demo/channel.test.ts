@@ -13,7 +13,8 @@ afterEach(async () => {
 });
 
 const get = (path: string): Promise<Response> => fetch(`${channel.origin}${path}`);
-const post = (path: string, body: string): Promise<Response> => fetch(`${channel.origin}${path}`, { method: 'POST', body });
+const post = (path: string, body: string): Promise<Response> =>
+  fetch(`${channel.origin}${path}`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
 
 /** Whether `pending` settles within `ms`; used only to see that a request is being held. */
 async function settlesWithin(pending: Promise<unknown>, ms: number): Promise<boolean> {

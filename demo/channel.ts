@@ -51,7 +51,7 @@ function resourceAt(pathname: string): Resource | undefined {
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
+  'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
   'Access-Control-Allow-Headers': 'Content-Type, Range',
   'Access-Control-Max-Age': '600',
   'Timing-Allow-Origin': '*',
@@ -189,6 +189,9 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const pathname = new URL(req.url ?? '/', 'http://channel.invalid').pathname;
+    // The control API is for this machine's own tools: no web page gets to use it.
+    if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controls);
     for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
     if (req.method === 'OPTIONS') {
       // Lets a page on another loopback origin reach the channel when the browser asks first.
@@ -196,8 +199,6 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       res.writeHead(204).end();
       return;
     }
-    const pathname = new URL(req.url ?? '/', 'http://channel.invalid').pathname;
-    if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controls);
     return serveChannel(req, res, pathname);
   }
 

@@ -1,8 +1,12 @@
 // The demo channel's control API under /_demo/: read and set the fault switches, read the
 // request counts. Bad input is answered with 400 and a message; it never reaches the channel.
+// It answers this machine's tools, never a web page: no CORS, a request that a page on another
+// site sends is refused by its Origin, and a change must come as JSON, which a page can only
+// send across origins after a preflight that this API never grants.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { FaultError, parseFaults, type ChannelFaults } from './faults.ts';
 import { BodyTooLargeError, readBody, sendJson } from './http.ts';
+import { isLoopbackHost } from './loopback.ts';
 
 export const CONTROL_PREFIX = '/_demo/';
 const BODY_LIMIT = 16 * 1024;
@@ -15,8 +19,24 @@ export interface ChannelControls {
 }
 
 function refuseMethod(res: ServerResponse, allowed: string): void {
-  res.setHeader('Allow', `${allowed}, OPTIONS`);
+  res.setHeader('Allow', allowed);
   sendJson(res, 405, { error: `use ${allowed}` });
+}
+
+/** Whether the request's Origin, when it has one, is a page served from this machine. */
+function fromThisMachine(req: IncomingMessage): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return isLoopbackHost(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+function isJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type']?.split(';')[0]?.trim().toLowerCase();
+  return type === 'application/json';
 }
 
 async function setFromBody(req: IncomingMessage, res: ServerResponse, controls: ChannelControls): Promise<void> {
@@ -44,6 +64,13 @@ async function setFromBody(req: IncomingMessage, res: ServerResponse, controls: 
 
 export async function handleControl(req: IncomingMessage, res: ServerResponse, pathname: string, controls: ChannelControls): Promise<void> {
   const method = req.method ?? 'GET';
+  if (!fromThisMachine(req)) {
+    return sendJson(res, 403, { error: `the control API answers this machine's tools, not pages of ${req.headers.origin}` });
+  }
+  if (method === 'POST' && !isJson(req)) {
+    req.resume();
+    return sendJson(res, 415, { error: 'send the control request as Content-Type: application/json' });
+  }
   switch (pathname) {
     case '/_demo/faults':
       if (method === 'GET') return sendJson(res, 200, controls.faults());

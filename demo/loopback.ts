@@ -4,9 +4,14 @@ import { createServer } from 'node:http';
 import { isIP, type AddressInfo } from 'node:net';
 import { sendText } from './http.ts';
 
+/** Whether `host` (a name or an address, an IPv6 one with or without brackets) is this machine's loopback. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1');
+  return bare === 'localhost' || bare === '::1' || (isIP(bare) === 4 && bare.startsWith('127.'));
+}
+
 export function assertLoopback(host: string): void {
-  const loopback = host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
-  if (!loopback) throw new Error(`host ${host} is not a loopback address; use 127.0.0.1`);
+  if (!isLoopbackHost(host)) throw new Error(`host ${host} is not a loopback address; use 127.0.0.1`);
 }
 
 /** The origin of a server listening on `host` and `port`. */

@@ -96,17 +96,15 @@ test.describe('test harness', () => {
     expect(consoleMessages).toContainEqual({ type: 'error', text: 'logo: could not load' });
   });
 
-  test('fails the test when its page throws (marked as an expected failure)', async ({ page }) => {
-    test.fail();
+  test('holds what the page throws, to fail the test unless the test takes it', async ({ page, pageErrors }) => {
     await openBlankPageOnAppOrigin(page);
-    await Promise.all([
-      page.waitForEvent('pageerror'),
-      page.evaluate(() => {
-        setTimeout(() => {
-          throw new Error('thrown by the page');
-        });
-      }),
-    ]);
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('thrown by the page');
+      });
+    });
+    await expect.poll(() => pageErrors).toEqual([expect.stringContaining('thrown by the page')]);
+    pageErrors.length = 0;
   });
 
   test('serves the app, which reaches this test’s channel for its stream and logo', async ({ page, demoChannel: channel }) => {

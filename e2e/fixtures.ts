@@ -21,6 +21,16 @@ interface HarnessFixtures {
   demoChannel: Channel;
   /** Every console message of every page of the test, in order. */
   consoleMessages: ConsoleEntry[];
+  /**
+   * The uncaught errors of the test's pages. Any still here when the test ends fail it; a test
+   * that provokes one on purpose takes it out.
+   */
+  pageErrors: string[];
+  /**
+   * Every content-policy violation in the test's pages, as `directive: blocked address`. Any
+   * still here when the test ends fail it; a test that provokes one on purpose takes it out.
+   */
+  policyViolations: string[];
 }
 
 /** The origin the app under test is served from. */
@@ -30,9 +40,9 @@ export function appOrigin(): string {
   return origin;
 }
 
-/** Opens the app and waits until its screen is up, with its listeners in place. */
-export async function gotoApp(page: Page): Promise<void> {
-  await page.goto(`${appOrigin()}/`);
+/** Opens the app (or another page of its build) and waits until its screen is up, with its listeners in place. */
+export async function gotoApp(page: Page, file = ''): Promise<void> {
+  await page.goto(`${appOrigin()}/${file}`);
   // The screen's code loads after the page: the screen appears a moment after the load event.
   await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   // React sets up the screen's listeners in effects after the screen is painted.
@@ -54,23 +64,46 @@ export const test = base.extend<HarnessFixtures>({
     await channel.close();
   },
 
-  context: async ({ context, demoChannel }, provide) => {
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, provide) => {
+    const errors: string[] = [];
+    await provide(errors);
+    if (errors.length > 0) throw new Error(`uncaught error(s) in the page:\n${errors.join('\n')}`);
+  },
+
+  context: async ({ context, demoChannel, pageErrors }, provide) => {
     // Continuing with a rewritten address keeps the request as the page made it (XHR, fetch,
     // <img>, navigation) while the answer comes from this test's channel.
     await context.route(`${E2E_BUILT_ORIGIN}/**`, (route) => {
       const { pathname, search } = new URL(route.request().url());
       return route.continue({ url: `${demoChannel.origin}${pathname}${search}` });
     });
-    const errors: string[] = [];
     const onError = (error: WebError): void => {
-      errors.push(describeError(error));
+      pageErrors.push(describeError(error));
     };
     context.on('weberror', onError);
     await provide(context);
     context.off('weberror', onError);
     await context.unrouteAll({ behavior: 'ignoreErrors' });
-    if (errors.length > 0) throw new Error(`uncaught error(s) in the page:\n${errors.join('\n')}`);
   },
+
+  policyViolations: [
+    async ({ context }, provide) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__kelmoPolicyViolation', (_source, violation: string) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { __kelmoPolicyViolation(violation: string): void }).__kelmoPolicyViolation;
+        document.addEventListener('securitypolicyviolation', (event) => {
+          report(`${event.effectiveDirective}: ${event.blockedURI || 'inline'} (${event.sourceFile || document.URL}:${event.lineNumber})`);
+        });
+      });
+      await provide(violations);
+      if (violations.length > 0) throw new Error(`content policy violation(s) in the page:\n${violations.join('\n')}`);
+    },
+    { auto: true },
+  ],
 
   consoleMessages: async ({ context }, provide) => {
     const messages: ConsoleEntry[] = [];

@@ -89,7 +89,7 @@ for (const fault of ['notFound', 'notPicture'] as const) {
     demoChannel.setFaults({ logo: fault });
     await gotoApp(page);
 
-    const cause = fault === 'notFound' ? 'HTTP 404' : 'not a picture';
+    const cause = fault === 'notFound' ? 'HTTP 404' : 'not a PNG';
     const logoErrors = () => consoleMessages.filter((m) => m.type === 'error' && m.text.includes(BUILT_LOGO_URL) && m.text.includes(cause));
     await expect.poll(() => logoErrors().length).toBe(2);
 

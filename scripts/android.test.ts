@@ -1,11 +1,13 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import config from '../capacitor.config.ts';
 import { androidChrome } from '../src/platform/chrome/androidChrome.ts';
 import { ALL_ORIENTATIONS, LANDSCAPES } from '../src/platform/chrome/SystemChromePort.ts';
-import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './android-network-config.ts';
+import { androidImages } from '../src/platform/images/androidImages.ts';
+import { TOO_LARGE, type FetchedPicture, type FetchPictureOptions } from '../src/platform/images/kelmoPictures.ts';
+import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './build/android-network-config.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const MAIN = join(dirname(fileURLToPath(import.meta.url)), '../android/app/src/main');
@@ -62,6 +64,11 @@ describe('the Android manifest', () => {
     expect(android(activity, 'configChanges')?.split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize']));
   });
 
+  it('offers no content provider, so no files of the app or the device are exposed', () => {
+    expect(manifest.querySelector('provider')).toBeNull();
+    expect(existsSync(join(MAIN, 'res/xml/file_paths.xml'))).toBe(false);
+  });
+
   it('can see the apps that open https pages, so the terms page can be asked about', () => {
     const intents = [...manifest.querySelectorAll('manifest > queries > intent')].map((intent) => ({
       action: android(intent.querySelector('action'), 'name'),
@@ -102,7 +109,7 @@ describe('the network security config', () => {
 
 describe('capacitor.config.ts', () => {
   it('names the app and serves the web build over https://localhost', () => {
-    expect(config).toMatchObject({ appId: 'tv.kelmo.hd', appName: 'Kelmo HD', webDir: 'dist', server: { androidScheme: 'https' } });
+    expect(config).toMatchObject({ appId: 'tv.kelmo.hd', appName: 'Kelmo HD', webDir: 'dist-android', server: { androidScheme: 'https' } });
   });
 
   it('ships nothing meant for development', () => {
@@ -117,16 +124,51 @@ describe('capacitor.config.ts', () => {
   });
 });
 
-describe('the KelmoSystemUi plugin', () => {
-  const plugin = readMain('java/tv/kelmo/hd/KelmoSystemUiPlugin.java');
+describe('MainActivity', () => {
+  const activity = readMain('java/tv/kelmo/hd/MainActivity.java');
 
-  it('is registered before the bridge starts', () => {
-    const activity = readMain('java/tv/kelmo/hd/MainActivity.java');
-    const registered = activity.indexOf('registerPlugin(KelmoSystemUiPlugin.class)');
+  it.each([
+    ['KelmoSystemUi', 'KelmoSystemUiPlugin'],
+    ['KelmoPictures', 'KelmoPicturesPlugin'],
+  ])('registers the %s plugin before the bridge starts', (name, javaClass) => {
+    const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
     expect(registered).toBeGreaterThan(-1);
     expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
-    expect(plugin).toContain('@CapacitorPlugin(name = "KelmoSystemUi")');
+    expect(readMain(`java/tv/kelmo/hd/${javaClass}.java`)).toContain(`@CapacitorPlugin(name = "${name}")`);
   });
+
+  it('claims a lost WebView renderer and starts afresh, so the app is not killed with it', () => {
+    expect(activity.indexOf('getBridge().addWebViewListener(new RenderProcessGoneListener(this))')).toBeGreaterThan(
+      activity.indexOf('super.onCreate('),
+    );
+    const listener = readMain('java/tv/kelmo/hd/RenderProcessGoneListener.java');
+    const handler = listener.slice(listener.indexOf('public boolean onRenderProcessGone('));
+    expect(handler).toContain('activity.recreate();');
+    expect(handler).toMatch(/Log\.e\(TAG, /);
+    // Capacitor kills the app when no listener returns true.
+    expect(handler.match(/return (\w+);/g)).toEqual(['return true;', 'return true;', 'return true;']);
+  });
+});
+
+describe('the KelmoPictures plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoPicturesPlugin.java');
+
+  it('reads the options the Android image loader sends and answers the fields it reads', async () => {
+    const fetchPicture = vi.fn((_options: FetchPictureOptions) => Promise.reject(new Error('offline')));
+    await androidImages({ fetchPicture }).load('http://logo.test/app_android/kelmo.png').catch(() => undefined);
+    const [options] = fetchPicture.mock.calls[0] ?? [];
+    expect(Object.keys(options ?? {}).sort()).toEqual(['maxBytes', 'url']);
+    expect(plugin).toContain('call.getString("url")');
+    expect(plugin).toContain('call.getInt("maxBytes")');
+    for (const field of ['status', 'contentType', 'data'] satisfies (keyof FetchedPicture)[]) {
+      expect(plugin).toContain(`result.put("${field}", `);
+    }
+    expect(plugin).toContain(`"${TOO_LARGE}"`);
+  });
+});
+
+describe('the KelmoSystemUi plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoSystemUiPlugin.java');
 
   it('answers every call and choice that the Android chrome sends', async () => {
     const sent: [method: string, choice: string][] = [];

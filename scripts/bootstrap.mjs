@@ -24,9 +24,19 @@ export function runWithDependencies(script) {
   const forward = (signal) => child.kill(signal);
   process.on('SIGINT', ignore);
   process.on('SIGTERM', forward);
+  process.on('SIGHUP', forward);
+  // npm runs this through a shell, which passes no signal on: a process manager that stops npm by
+  // its PID ends npm and the shell and leaves this process behind. Losing the parent stops the child.
+  const parent = process.ppid;
+  const orphaned = setInterval(() => {
+    if (process.ppid !== parent) child.kill('SIGTERM');
+  }, 500);
+  orphaned.unref();
   child.once('exit', (code, signal) => {
+    clearInterval(orphaned);
     process.off('SIGINT', ignore);
     process.off('SIGTERM', forward);
+    process.off('SIGHUP', forward);
     process.exit(code ?? (signal ? 1 : 0));
   });
 }

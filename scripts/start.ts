@@ -38,20 +38,23 @@ function failure(what: string, error: unknown): never {
 
 const { channelPort, appPort } = readPorts();
 const running: { close(): Promise<void> }[] = [];
+// Ctrl-C, a process manager's stop, a closed terminal: each stops both servers the same way.
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+let stopping = false;
 
 async function stop(): Promise<void> {
-  process.off('SIGINT', stopAndExit);
-  process.off('SIGTERM', stopAndExit);
   await Promise.allSettled(running.map((server) => server.close()));
 }
 
 function stopAndExit(): void {
+  // The same signal often comes twice, from the terminal and passed on by the launcher.
+  if (stopping) return;
+  stopping = true;
   console.log('\nStopping.');
   stop().then(() => process.exit(0), () => process.exit(1));
 }
 
-process.on('SIGINT', stopAndExit);
-process.on('SIGTERM', stopAndExit);
+for (const signal of STOP_SIGNALS) process.on(signal, stopAndExit);
 
 const channel = await startChannel({ port: channelPort }).catch((error: unknown) =>
   failure(`The demo channel could not listen on port ${channelPort} (choose another with --port)`, error),

@@ -62,7 +62,7 @@ function stagesFor(argv: readonly string[]): Stage[] {
     { name: 'lint', command: 'eslint', args: ['.'] },
     { name: 'unit tests', command: 'vitest', args: ['run'] },
     // Keeps the Android project buildable: the web build and `cap sync` need no Android SDK.
-    { name: 'Android project sync', command: 'node', args: ['scripts/android.ts'] },
+    { name: 'Android project sync', command: 'node', args: ['scripts/android.ts', '--test-build'] },
     ...e2eStages(argv),
   ];
 }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeChrome } from '../test-support/FakeChrome.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { deferred } from './deferred.ts';
 import { FullScreenWatcher } from './FullScreenWatcher.ts';
 import { PageStack } from './PageStack.ts';
 import { PlaybackController } from './PlaybackController.ts';
@@ -98,6 +99,32 @@ describe('leaving', () => {
     expect(chrome.log).toEqual(['keep-screen-on?']);
     expect(settings.inFullScreen).toBe(false);
     expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('leaving and entering again before the system has answered', () => {
+  it.each([
+    { way: 'the system back', close: (_s: PlayerSettings, p: PageStack) => p.closeTop() },
+    { way: 'the controls button', close: (s: PlayerSettings) => s.switchFullScreen() },
+  ])('after leaving by $way, the late answer leaves the new page its bars and landscape', async ({ close }) => {
+    const { settings, chrome, pages, watcher } = setUp();
+    const answer = deferred<boolean>();
+    vi.spyOn(chrome, 'isKeepScreenOnActive').mockReturnValueOnce(answer.promise);
+    settings.openFullScreen();
+    close(settings, pages);
+    await flush();
+    settings.openFullScreen();
+    chrome.log.length = 0;
+
+    answer.resolve(true);
+    await flush();
+    expect(chrome.log).toEqual([]);
+    expect(pages.top).toEqual({ kind: 'fullScreen' });
+    expect(watcher.viewOpen).toBe(true);
+
+    pages.closeTop();
+    await flush();
+    expect(chrome.log).toEqual(LEAVING);
   });
 });
 

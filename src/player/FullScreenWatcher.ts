@@ -18,6 +18,8 @@ export class FullScreenWatcher {
   readonly #chrome: SystemChromePort;
   readonly #pages: PageStack;
   #viewOpen = false;
+  /** Counts the pages this watcher has opened, so a leave sequence knows when it is outdated. */
+  #opened = 0;
 
   constructor(settings: PlayerSettings, chrome: SystemChromePort, pages: PageStack) {
     this.#settings = settings;
@@ -41,6 +43,7 @@ export class FullScreenWatcher {
     if (this.#settings.inFullScreen && !this.#viewOpen) {
       // Marked before the page opens, so a notification while it is open closes it instead.
       this.#viewOpen = true;
+      this.#opened += 1;
       void this.#openAndWait();
     } else if (this.#viewOpen) {
       this.#pages.closeTop();
@@ -58,6 +61,7 @@ export class FullScreenWatcher {
 
   async #leave(): Promise<void> {
     this.#viewOpen = false;
+    const leaving = this.#opened;
     this.#settings.closeFullScreen();
     let keptOn: unknown;
     try {
@@ -66,6 +70,8 @@ export class FullScreenWatcher {
       console.error(`${LOG}: could not ask whether the screen is kept on; bars and orientations stay as they are`, error);
       return;
     }
+    // A page opened while the answer was on its way owns the bars and orientations now.
+    if (this.#opened !== leaving) return;
     if (typeof keptOn !== 'boolean') {
       console.error(`${LOG}: the system gave no yes-or-no answer on keep-screen-on (${String(keptOn)}); bars and orientations stay as they are`);
       return;

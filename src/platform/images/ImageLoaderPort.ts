@@ -15,12 +15,14 @@ export interface DecodedFrame {
  * - web: the picture is fetched by the page, so a server on another origin must allow it
  *   (`Access-Control-Allow-Origin`), and an https page cannot fetch a plain-http picture.
  *   The browser adds its own cache directives (`Cache-Control: no-cache`) to keep the load out of its cache.
- * - Android: fetched natively, with neither of these limits.
+ * - Android: fetched natively, with neither of these limits, and cut off natively past 1 MB.
  */
 export interface ImageLoaderPort {
   /**
    * Resolves with the first decoded frame of the picture at `address`, or rejects with an Error
    * whose message names the cause (an HTTP status, a network failure, data that is not a picture).
+   * Only a PNG is taken, of at most 1 MB and 4096 pixels on a side: anything else is refused,
+   * by its signature, its length and its header, before a decoder sees it.
    */
   load(address: string): Promise<DecodedFrame>;
 

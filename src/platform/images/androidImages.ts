@@ -1,7 +1,8 @@
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import type { DecodedFrame, ImageLoaderPort } from './ImageLoaderPort.ts';
+import { KelmoPictures, TOO_LARGE, type KelmoPicturesPlugin } from './kelmoPictures.ts';
+import { decodePng, MAX_PICTURE_BYTES, refuseArrivedLength } from './pictureLimits.ts';
 
-export type NativeHttp = Pick<typeof CapacitorHttp, 'get'>;
+export type NativePictures = Pick<KelmoPicturesPlugin, 'fetchPicture'>;
 
 /** Android's loader, which also gives image views their pictures without the WebView fetching them. */
 export interface AndroidImageLoader extends ImageLoaderPort {
@@ -14,73 +15,63 @@ export interface AndroidImageLoader extends ImageLoaderPort {
 }
 
 interface Picture {
-  readonly type: string;
+  readonly described: string;
   /** The body as base64, as the native side hands it over. */
   readonly base64: string;
+  readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
-function headerValue(headers: HttpResponse['headers'], name: string): string {
-  const entry = Object.entries(headers).find(([key]) => key.toLowerCase() === name);
-  return entry?.[1] ?? '';
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-async function fetchPicture(http: NativeHttp, address: string): Promise<Picture> {
-  let response: HttpResponse;
-  try {
-    // Natively, so the plain-http logo never meets the WebView's mixed-content block.
-    response = await http.get({ url: address, responseType: 'blob' });
-  } catch (error) {
-    throw new Error(`network failure (${error instanceof Error ? error.message : String(error)})`, { cause: error });
-  }
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`HTTP ${response.status}`);
-  }
-  const type = headerValue(response.headers, 'content-type').split(';')[0]?.trim() ?? '';
-  const data: unknown = response.data;
-  // A JSON answer arrives already parsed, and so not as a string.
-  if (typeof data !== 'string') throw new Error(`not a picture (${type || 'no content type'})`);
-  // Android's encoder breaks the text into lines.
-  return { type, base64: data.replace(/\s+/g, '') };
-}
-
-function bytesOf(picture: Picture): Uint8Array<ArrayBuffer> {
+function bytesOf(base64: string, described: string): Uint8Array<ArrayBuffer> {
+  // Base64 holds three bytes in four characters: a longer text is refused before it is decoded.
+  refuseArrivedLength(Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0));
   let text: string;
   try {
-    text = atob(picture.base64);
+    text = atob(base64);
   } catch (error) {
-    throw new Error(`not a picture (${picture.type || 'no content type'}, body is not base64)`, { cause: error });
+    throw new Error(`not a picture (${described}, body is not base64)`, { cause: error });
   }
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
   return bytes;
 }
 
-async function decodeFirstFrame(picture: Picture): Promise<DecodedFrame> {
-  const bytes = bytesOf(picture);
-  let bitmap: ImageBitmap;
+async function fetchPicture(native: NativePictures, address: string): Promise<Picture> {
+  let answer: Awaited<ReturnType<NativePictures['fetchPicture']>>;
   try {
-    bitmap = await createImageBitmap(new Blob([bytes], { type: picture.type }));
+    answer = await native.fetchPicture({ url: address, maxBytes: MAX_PICTURE_BYTES });
   } catch (error) {
-    throw new Error(`not a picture (${picture.type || 'no content type'}, ${bytes.length} bytes)`, { cause: error });
+    const code = (error as { code?: unknown } | null)?.code;
+    if (code === TOO_LARGE) throw new Error(`too large (${messageOf(error)})`, { cause: error });
+    throw new Error(`network failure (${messageOf(error)})`, { cause: error });
   }
-  const frame = { width: bitmap.width, height: bitmap.height };
-  bitmap.close();
-  return frame;
+  if (answer.status < 200 || answer.status > 299) throw new Error(`HTTP ${answer.status}`);
+  const described = answer.contentType.split(';')[0]?.trim() || 'no content type';
+  if (typeof answer.data !== 'string') throw new Error(`not a picture (${described})`);
+  const base64 = answer.data.replace(/\s+/g, '');
+  return { described, base64, bytes: bytesOf(base64, described) };
 }
 
-/** Loads pictures through Capacitor's native HTTP client and decodes them in the page. */
-export function androidImages(http: NativeHttp = CapacitorHttp): AndroidImageLoader {
+/** Loads pictures through the app's native fetch and decodes them in the page. */
+export function androidImages(native: NativePictures = KelmoPictures): AndroidImageLoader {
   const store = new Map<string, Promise<string>>();
 
   async function fetchForViews(address: string): Promise<string> {
-    const picture = await fetchPicture(http, address);
+    const picture = await fetchPicture(native, address);
     // Decoded first, so a view never gets something it cannot show.
-    await decodeFirstFrame(picture);
-    return `data:${picture.type || 'application/octet-stream'};base64,${picture.base64}`;
+    await decodePng(picture.bytes, picture.described);
+    // Always a PNG: the server's own Content-Type never reaches the address.
+    return `data:image/png;base64,${picture.base64}`;
   }
 
   return {
-    load: async (address) => decodeFirstFrame(await fetchPicture(http, address)),
+    load: async (address): Promise<DecodedFrame> => {
+      const picture = await fetchPicture(native, address);
+      return decodePng(picture.bytes, picture.described);
+    },
     viewSource(address) {
       const kept = store.get(address);
       if (kept) return kept;

@@ -9,6 +9,9 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins must be known before the bridge is created in super.onCreate.
         registerPlugin(KelmoSystemUiPlugin.class);
+        registerPlugin(KelmoPicturesPlugin.class);
         super.onCreate(savedInstanceState);
+        // Unclaimed, a lost renderer takes the whole app down with it.
+        getBridge().addWebViewListener(new RenderProcessGoneListener(this));
     }
 }

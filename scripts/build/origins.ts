@@ -9,6 +9,8 @@ export const ORIGIN_SETTINGS = {
 
 export type OriginSetting = keyof typeof ORIGIN_SETTINGS;
 
+const HOST = /^(?:\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)$/;
+
 /** Checks that `value` is a bare origin (scheme, host, optional port) and returns it normalised. */
 export function parseOrigin(name: string, value: string): string {
   let url: URL;
@@ -20,6 +22,10 @@ export function parseOrigin(name: string, value: string): string {
   const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare || value.endsWith('/')) {
     throw new Error(`${name}: "${value}" must be scheme, host and optional port only, such as http://127.0.0.1:8080`);
+  }
+  // URLs take characters in a host name that would change the content policy built from it.
+  if (!HOST.test(url.hostname)) {
+    throw new Error(`${name}: "${value}" has a host that is not a name of letters, digits, hyphens and dots, nor an IP address`);
   }
   return url.origin;
 }
@@ -42,4 +48,25 @@ export function builtInOrigins(env: Record<string, string | undefined>): Record<
     define[ORIGIN_SETTINGS[name].constant] = JSON.stringify(origins[name]);
   }
   return define;
+}
+
+/**
+ * Further origins the stream may come from besides its own: the hosts its playlists, segments,
+ * keys and subtitles are listed on (a CDN) or redirected to. Only the content policy reads it.
+ */
+export const MEDIA_ORIGINS_SETTING = 'KELMO_MEDIA_ORIGINS';
+
+/** One further media origin; `https://*.cdn.example` stands for every subdomain of that host. */
+function parseMediaOrigin(value: string): string {
+  const wildcard = /^(https?:\/\/)\*\.(.+)$/.exec(value);
+  if (!wildcard) return parseOrigin(MEDIA_ORIGINS_SETTING, value);
+  const [, scheme = '', rest = ''] = wildcard;
+  const origin = parseOrigin(MEDIA_ORIGINS_SETTING, `${scheme}${rest}`);
+  return origin.replace('://', '://*.');
+}
+
+/** The further media origins `env` lists, separated by spaces or commas; none when unset. */
+export function resolveMediaOrigins(env: Record<string, string | undefined>): string[] {
+  const given = env[MEDIA_ORIGINS_SETTING]?.trim() ?? '';
+  return given === '' ? [] : given.split(/[\s,]+/).filter(Boolean).map(parseMediaOrigin);
 }
