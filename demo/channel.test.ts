@@ -215,3 +215,17 @@ describe('stream shapes', () => {
     expect(((await (await get('/_demo/faults')).json()) as { restart: number | null }).restart).toBeNull();
   });
 });
+
+describe('an encoder that stops', () => {
+  it('leaves every media playlist where it stood, ended, until the playlists answer again', async () => {
+    channel.setFaults({ shape: 'separate-audio' });
+    const audio = '/live/kelmo/kelmo/separate/audio.m3u8';
+    const before = await (await get(audio)).text();
+    channel.setFaults({ playlist: 'ended' });
+    const ended = await (await get(audio)).text();
+    expect(ended).toBe(`${before}#EXT-X-ENDLIST\n`);
+    expect(await (await get(PLAYLIST)).text()).not.toContain('#EXT-X-ENDLIST');
+    channel.setFaults({ playlist: 'none' });
+    expect(await (await get(audio)).text()).not.toContain('#EXT-X-ENDLIST');
+  });
+});

@@ -71,9 +71,12 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const silence = new Silence();
   const clock = new ChannelClock();
   let faults: ChannelFaults = { ...NO_FAULTS };
+  // Where the encoder stood when it stopped, while the playlists say it has ended.
+  let endedAt: EncoderTime | undefined;
 
   function setFaults(changes: Partial<ChannelFaults>): void {
     const checked = parseFaults(changes);
+    if (checked.playlist !== undefined) endedAt = checked.playlist === 'ended' ? (endedAt ?? encoderTime()) : undefined;
     faults = { ...faults, ...checked };
     if (checked.silentForSeconds !== undefined) silence.start(checked.silentForSeconds);
     if (checked.stall !== undefined) clock.stall(checked.stall);
@@ -117,7 +120,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     });
   }
 
-  function answerPlaylist(res: ServerResponse, render: () => string): void {
+  function answerPlaylist(res: ServerResponse, render: (time: EncoderTime, ended: boolean) => string): void {
     const noCache = { 'Cache-Control': 'no-cache' };
     const playlistType = 'application/vnd.apple.mpegurl';
     switch (faults.playlist) {
@@ -131,8 +134,10 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return send(res, 200, 'text/html; charset=utf-8', HTML_INSTEAD_OF_PLAYLIST, noCache);
       case 'empty':
         return send(res, 200, playlistType, '', noCache);
+      case 'ended':
+        return send(res, 200, playlistType, render(endedAt ?? encoderTime(), true), noCache);
       case 'none':
-        return send(res, 200, playlistType, render(), noCache);
+        return send(res, 200, playlistType, render(encoderTime(), false), noCache);
     }
   }
 
@@ -140,9 +145,9 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     const noCache = { 'Cache-Control': 'no-cache' };
     switch (file.kind) {
       case 'entry':
-        return answerPlaylist(res, () => renderEntry(faults.shape, encoderTime()));
+        return answerPlaylist(res, (time, ended) => renderEntry(faults.shape, time, ended));
       case 'playlist':
-        return answerPlaylist(res, () => renderRendition(file.rendition, encoderTime()));
+        return answerPlaylist(res, (time, ended) => renderRendition(file.rendition, time, ended));
       case 'init': {
         const bytes = initBytes(clips, file.rendition);
         return bytes ? send(res, 200, 'video/mp4', bytes, noCache) : sendText(res, 404, 'no such file', noCache);

@@ -2,7 +2,11 @@
 // every way of setting them (start options, command line, HTTP control API) goes through.
 import { isStreamShape, STREAM_SHAPES, type StreamShape } from './shapes.ts';
 
-export type PlaylistFault = 'none' | 'notFound' | 'forbidden' | 'serverError' | 'html' | 'empty';
+/**
+ * What the playlists answer instead of the live stream. `ended`: they stop where they stood and
+ * end with #EXT-X-ENDLIST, as an encoder that stops (ffmpeg's HLS muxer, for one) leaves them.
+ */
+export type PlaylistFault = 'none' | 'notFound' | 'forbidden' | 'serverError' | 'html' | 'empty' | 'ended';
 
 /** A logo fault, or the size of a picture the server draws in place of the default logo. */
 export type LogoFault = 'none' | 'notFound' | 'notPicture' | { width: number; height: number };
@@ -29,7 +33,7 @@ export interface ChannelFaults {
   restart: number | null;
 }
 
-export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'forbidden', 'serverError', 'html', 'empty'];
+export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'forbidden', 'serverError', 'html', 'empty', 'ended'];
 export const MAX_SILENT_SECONDS = 600;
 export const MAX_DELAY_MS = 60_000;
 export const MAX_LOGO_SIDE = 4096;

@@ -129,7 +129,8 @@ function fromPlaylist(rendition: Rendition, path: string): string {
   return path.slice(folder.length);
 }
 
-export function renderRendition(rendition: Rendition, time: EncoderTime): string {
+/** `ended`: the playlist stops where it stands, with the end tag an encoder that stops leaves. */
+export function renderRendition(rendition: Rendition, time: EncoderTime, ended = false): string {
   const clip = CLIPS[rendition.clip];
   const discontinuities = clip.container === 'ts';
   // The first run's window is full at once; after a restart the encoder's playlist starts anew.
@@ -143,12 +144,13 @@ export function renderRendition(rendition: Rendition, time: EncoderTime): string
     ...(rendition.programDateTime ? { programDateTime: (segment: LiveWindowSegment) => new Date(time.runStartWallClockMs + segment.startSeconds * 1000) } : {}),
     uri: (segment) => fromPlaylist(rendition, segmentPath(rendition, time.run, segment)),
   };
-  return renderMediaPlaylist(clip.segments, window, options);
+  const playlist = renderMediaPlaylist(clip.segments, window, options);
+  return ended ? `${playlist}#EXT-X-ENDLIST\n` : playlist;
 }
 
-export function renderEntry(shape: StreamShape, time: EncoderTime): string {
+export function renderEntry(shape: StreamShape, time: EncoderTime, ended = false): string {
   const entry = entryOf(shape);
-  return entry.kind === 'media' ? renderRendition(entry.rendition, time) : renderMasterPlaylist(entry.master);
+  return entry.kind === 'media' ? renderRendition(entry.rendition, time, ended) : renderMasterPlaylist(entry.master);
 }
 
 /** Seconds from a run's start to the start of the clip loop `loop`. */

@@ -59,6 +59,17 @@ const OUTAGES: readonly Outage[] = [
     },
   },
   {
+    name: 'an encoder that stops, leaving its playlist ended (#EXT-X-ENDLIST), and starts again: busy, then plays',
+    timeoutMs: 90_000,
+    live: async (page, channel) => {
+      await openPlaying(page);
+      channel.setFaults({ playlist: 'ended' });
+      await expect(busyIndicator(page)).toBeVisible({ timeout: 30_000 });
+      await page.waitForTimeout(5000);
+      channel.setFaults({ playlist: 'none', restart: 0 });
+    },
+  },
+  {
     name: 'a channel unreachable for the first 20 s: busy meanwhile, then plays',
     timeoutMs: 90_000,
     live: async (page) => {

@@ -1,4 +1,5 @@
 import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type LevelDetails, type LevelLoadedData } from 'hls.js';
+import { endlessPlaylistLoader } from './endlessPlaylists.ts';
 import { describeHlsError } from './errorMessages.ts';
 import { liveHlsConfig } from './hlsConfig.ts';
 import { isCurable } from './hlsFailures.ts';
@@ -71,9 +72,20 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
     let foreground = true;
     let probe: PlaylistProbe | null = null;
     let destroyed = false;
+    // Known across sessions: once live, the stream is a live channel for good.
+    let wasLive = false;
+    let endedUrl: string | null = null;
+    const pLoader = endlessPlaylistLoader({
+      wasLive: () => wasLive,
+      onEnded: (url) => {
+        if (url === endedUrl) return;
+        endedUrl = url;
+        console.warn(`The live playlist ended (#EXT-X-ENDLIST) at ${url}: the encoder stopped; waiting for it to come back`);
+      },
+    });
 
     const startSession = (policy: RecoveryPolicy, retaking: boolean): Session => {
-      const hls = new HlsClass(liveHlsConfig());
+      const hls = new HlsClass({ ...liveHlsConfig(), pLoader });
       let manifestParsed = false;
       let flowed = false;
       const lastSequences = new Map<string, number>();
@@ -119,6 +131,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       // hls.js takes a playlist that starts again from a low media sequence for one it has loaded
       // already and waits until the numbers pass the old ones: after days of a stream, for days.
       const checkSequence = (playlist: string, details: LevelDetails): void => {
+        if (details.live) wasLive = true;
         const last = lastSequences.get(playlist);
         lastSequences.set(playlist, details.endSN);
         if (details.live && last !== undefined && details.endSN <= last - RESTART_SEQUENCE_DROP) {
