@@ -1,7 +1,7 @@
 // Full-screen viewing in Chromium against the demo channel: the ways in and out, and playback
 // carrying on across them on the one video element.
 import type { Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
+import { expect, gotoApp, screenUp, test } from './fixtures.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 
@@ -154,5 +154,23 @@ test.describe('full-screen viewing', () => {
     const after = await videoFacts(page);
     expect(after.paused).toBe(true);
     expect(after.time).toBeCloseTo(pausedAt, 1);
+  });
+
+  test('after a reload on the page, starts on the main screen and goes in and out as on a fresh start', async ({ page }) => {
+    await openPlaying(page);
+    await enterByRedButton(page);
+    await page.reload();
+    await screenUp(page);
+    await expect(page$(page)).toHaveCount(0);
+    await expect(mainPanel(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
+    // The page's entry from before the reload is stepped off, so it is no dead back step.
+    await expect.poll(async () => (await videoFacts(page)).pageEntry).toBe(false);
+    await markVideo(page);
+
+    await enterByRedButton(page);
+    await page.goBack();
+    await expectBackOnMainScreen(page);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 });

@@ -11,7 +11,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
-import type { BackButtonPort } from '../platform/backButton/BackButtonPort.ts';
+import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import { PlayerPanel } from '../player/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { dropLinkRun } from './linkOpener.ts';
@@ -42,8 +42,8 @@ export interface MainScreenProps {
   readonly areaLogo: Promise<ReactElement>;
   readonly onPrivacyPolicy: () => Promise<void>;
   readonly onContact: () => Promise<void>;
-  /** The system back button, which closes the drawer while it is open. */
-  readonly backButton: BackButtonPort;
+  /** The system's back, which closes the drawer while it is open, as it closes a page. */
+  readonly pageBack: PageBackPort;
 }
 
 const areaSx: SxProps<Theme> = {
@@ -102,7 +102,7 @@ function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<voi
 }
 
 /** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
-export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, backButton }: MainScreenProps) {
+export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Closed, the drawer shows nothing: it comes in a second render just after the first, which
@@ -110,11 +110,8 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
   const drawerMounted = useDeferredValue(true, false);
   useEffect(() => {
     if (!drawerOpen) return undefined;
-    return backButton.onBack(() => {
-      setDrawerOpen(false);
-      return true;
-    });
-  }, [drawerOpen, backButton]);
+    return pageBack.hold(() => setDrawerOpen(false));
+  }, [drawerOpen, pageBack]);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
