@@ -1,6 +1,7 @@
 // Full-screen viewing in Chromium against the demo channel: the ways in and out, and playback
 // carrying on across them on the one video element.
 import type { Locator, Page } from '@playwright/test';
+import { exposedCount, tabStops } from './accessibility.ts';
 import { expect, gotoApp, screenUp, test } from './fixtures.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
@@ -172,5 +173,20 @@ test.describe('full-screen viewing', () => {
     await expectBackOnMainScreen(page);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  test('while the page is up, the main screen beneath takes no focus and is hidden from assistive technology', async ({ page }) => {
+    await openPlaying(page);
+    await enterByRedButton(page);
+    expect(await exposedCount(page, 'button', 'Exit full screen')).toBe(1);
+    expect(await exposedCount(page, 'button', 'Enter full screen')).toBe(0);
+    expect(await exposedCount(page, 'button', RED_BUTTON)).toBe(0);
+    const stops = await tabStops(page, '[data-testid="full-screen-view"]', 8);
+    expect(stops).not.toContain('outside');
+    expect(stops).toContain('inside');
+    await page.goBack();
+    await expectBackOnMainScreen(page);
+    expect(await exposedCount(page, 'button', RED_BUTTON)).toBe(1);
+    expect(await exposedCount(page, 'button', 'Enter full screen')).toBe(1);
   });
 });

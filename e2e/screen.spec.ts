@@ -1,5 +1,6 @@
 // The main screen in a real browser: the logo areas, the drawer, the links and the layout.
 import type { Locator, Page } from '@playwright/test';
+import { exposedCount, tabStops } from './accessibility.ts';
 import { BUILT_LOGO_URL, BUILT_TERMS_URL, expect, gotoApp, test, type Channel } from './fixtures.ts';
 
 const PLACEHOLDER = 'Aguarde, carregando...';
@@ -195,6 +196,22 @@ test('back with the drawer open closes it; the app stays and keeps playing', asy
   // With the drawer closed, back leaves the app as before.
   await page.goBack();
   expect(page.url()).toBe('about:blank');
+});
+
+test('under the open drawer the screen takes no focus and is hidden from assistive technology', async ({ page }) => {
+  await gotoApp(page);
+  expect(await exposedCount(page, 'button', 'ASSISTIR EM TELA CHEIA')).toBe(1);
+  await openDrawer(page);
+  expect(await exposedCount(page, 'button', 'ASSISTIR EM TELA CHEIA')).toBe(0);
+  expect(await exposedCount(page, 'button', 'Open navigation menu')).toBe(0);
+  const stops = await tabStops(page, '.MuiDrawer-paper', 6);
+  expect(stops).not.toContain('outside');
+  expect(stops).toContain('inside');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Contato' })).toBeHidden();
+  expect(await exposedCount(page, 'button', 'ASSISTIR EM TELA CHEIA')).toBe(1);
+  // Focus goes back to where it was before the drawer opened.
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
 });
 
 test('a swipe from the leading edge opens the drawer and a swipe back closes it', async ({ page }) => {

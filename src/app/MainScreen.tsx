@@ -44,6 +44,8 @@ export interface MainScreenProps {
   readonly onContact: () => Promise<void>;
   /** The system's back, which closes the drawer while it is open, as it closes a page. */
   readonly pageBack: PageBackPort;
+  /** A page is open over the screen. */
+  readonly covered?: boolean;
 }
 
 const areaSx: SxProps<Theme> = {
@@ -102,7 +104,7 @@ function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<voi
 }
 
 /** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
-export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack }: MainScreenProps) {
+export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack, covered = false }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Closed, the drawer shows nothing: it comes in a second render just after the first, which
@@ -114,7 +116,9 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
   }, [drawerOpen, pageBack]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
+    // Under a page or the open drawer the screen takes no focus, no keys and no touches, and is
+    // hidden from assistive technology. The drawer's own content lies outside, in its portal.
+    <Box data-testid="main-screen" inert={covered || drawerOpen} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
       <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff', pt: SAFE_TOP }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
