@@ -196,14 +196,58 @@ describe('play confirmations that arrive late', () => {
 });
 
 describe('a refused play', () => {
-  it('puts the record back to not playing, so one tap can play', async () => {
+  const refusal = () => new EngineError('autoplay refused', 'refused');
+
+  it('at start, plays muted instead: the record says playing at volume 0 and the position refreshes', async () => {
     const { controller, engine } = await initialised();
     engine.hold('play');
     const play = controller.play();
-    expect(controller.state.playing).toBe(true);
-    engine.fail('play', new EngineError('autoplay refused', 'refused'));
+    engine.fail('play', refusal());
+    await flush();
+    expect(engine.log).toEqual(['play', 'volume 0', 'play']);
+    expect(controller.state).toMatchObject({ playing: true, volume: 0 });
+    engine.answer('play');
+    await play;
+    vi.advanceTimersByTime(500);
+    expect(engine.log.at(-1)).toBe('position');
+  });
+
+  it('refused even muted: not playing, the volume as it was, so one tap plays with sound', async () => {
+    const { controller, engine } = await initialised();
+    await controller.setVolume(0.8);
+    engine.hold('play');
+    engine.log.length = 0;
+    const play = controller.play();
+    engine.fail('play', refusal());
+    await flush();
+    engine.fail('play', refusal());
     await expect(play).rejects.toThrow('autoplay refused');
-    expect(controller.state.playing).toBe(false);
+    expect(engine.log).toEqual(['play', 'volume 0', 'play', 'volume 0.8']);
+    expect(controller.state).toMatchObject({ playing: false, volume: 0.8 });
+  });
+
+  it('later on, only puts the record back to not playing', async () => {
+    const { controller, engine } = await initialised();
+    await controller.play();
+    await controller.pause();
+    engine.hold('play');
+    engine.log.length = 0;
+    const play = controller.play();
+    engine.fail('play', refusal());
+    await expect(play).rejects.toThrow('autoplay refused');
+    expect(engine.log).toEqual(['play']);
+    expect(controller.state).toMatchObject({ playing: false, volume: 1 });
+  });
+
+  it('tries nothing muted for a play the viewer has paused meanwhile', async () => {
+    const { controller, engine } = await initialised();
+    engine.hold('play');
+    const play = controller.play();
+    await controller.pause();
+    engine.fail('play', refusal());
+    await expect(play).rejects.toThrow('autoplay refused');
+    expect(engine.log).toEqual(['play', 'pause']);
+    expect(controller.state.volume).toBe(1);
   });
 
   it('keeps playing in the record for any other failure', async () => {

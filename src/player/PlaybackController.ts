@@ -54,6 +54,8 @@ export class PlaybackController implements Watchable {
   // Bumped by every pause, end of media, error and disposal: a play confirmation from before one of
   // them must not start the position refresh.
   #playEpoch = 0;
+  // Only the first play may fall back to a muted start: later refusals are the viewer's to answer.
+  #playSent = false;
 
   constructor(address: string, deps: PlaybackControllerDeps) {
     this.address = address;
@@ -252,17 +254,43 @@ export class PlaybackController implements Watchable {
 
   async #sendPlay(handle: PictureHandle): Promise<void> {
     const epoch = this.#playEpoch;
+    const first = !this.#playSent;
+    this.#playSent = true;
     try {
       await this.engine.play(handle);
     } catch (error) {
-      // A refused play (autoplay policy) leaves a still picture: the record must not say playing.
-      if (error instanceof EngineError && error.kind === 'refused' && this.#current(epoch)) {
-        this.#playEpoch++;
-        this.#replace({ playing: false });
-      }
+      if (!isRefusal(error) || !this.#current(epoch)) throw error;
+      // Browsers that refuse sound without a gesture still start a muted picture: the viewer
+      // arrives to a moving channel and one press on the mute button brings the sound.
+      if (first && this.#state.volume > 0) return this.#startMuted(handle, epoch);
+      this.#refused(epoch);
       throw error;
     }
     if (this.#current(epoch)) this.#refresh.start();
+  }
+
+  async #startMuted(handle: PictureHandle, epoch: number): Promise<void> {
+    const { volume } = this.#state;
+    console.warn(`${LOG}: the platform refused to start playback with sound; starting it muted`);
+    this.#replace({ volume: 0 });
+    try {
+      await Promise.all([this.engine.setVolume(handle, 0), this.engine.play(handle)]);
+    } catch (error) {
+      if (this.#current(epoch) && this.#state.volume === 0) {
+        this.#replace({ volume });
+        this.engine.setVolume(handle, volume).catch((failure: unknown) => logFailure('volume', failure));
+      }
+      if (isRefusal(error)) this.#refused(epoch);
+      throw error;
+    }
+    if (this.#current(epoch)) this.#refresh.start();
+  }
+
+  /** A refused play leaves a still picture: the record must not say playing, so one tap can play. */
+  #refused(epoch: number): void {
+    if (!this.#current(epoch)) return;
+    this.#playEpoch++;
+    this.#replace({ playing: false });
   }
 
   #sendLooping(handle: PictureHandle, looping: boolean): void {
@@ -315,6 +343,10 @@ export class PlaybackController implements Watchable {
     this.#state = state;
     notifyAll(this.#listeners, LOG);
   }
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof EngineError && error.kind === 'refused';
 }
 
 function messageOf(error: unknown): string | undefined {

@@ -104,6 +104,8 @@ export class EnginePlayer {
     if (Number.isNaN(volume)) throw new EngineError('Volume is not a number');
     // The element throws outside 0..1.
     this.video.volume = Math.min(Math.max(volume, 0), 1);
+    // Autoplay policies know a silent element only by its muted flag.
+    this.video.muted = this.video.volume === 0;
   }
 
   setLooping(looping: boolean): void {
