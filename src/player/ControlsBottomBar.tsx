@@ -20,7 +20,6 @@ import type { Watchable } from './Watchable.ts';
 /** What the controls need of their player settings. */
 export interface BarSettings extends OverlaySettings, Watchable {
   readonly playback: OverlayPlayback & PositionBarPlayback;
-  readonly inFullScreen: boolean;
 }
 
 interface BarProps {

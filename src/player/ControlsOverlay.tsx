@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +7,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { ControlsBottomBar, type BarSettings } from './ControlsBottomBar.tsx';
 import { ControlsOverlayModel } from './ControlsOverlayModel.ts';
 import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
+import { useMediaKeys } from './useMediaKeys.ts';
 import { useWatched } from './useWatched.ts';
 
 export interface ControlsOverlayProps {
@@ -26,6 +27,8 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
     model.setUp();
     return () => model.tearDown();
   }, [model]);
+  const root = useRef<HTMLDivElement>(null);
+  useMediaKeys(model, root);
 
   const failed = useWatched(model, () => model.lastState.errorDescription !== undefined);
   const hidden = useWatched(model, () => model.view.controlsHidden);
@@ -35,7 +38,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
 
   if (failed) {
     return (
-      <Box sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box ref={root} sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ErrorIcon titleAccess="Playback error" sx={{ fontSize: 42, color: '#fff' }} />
       </Box>
     );
@@ -51,6 +54,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
 
   return (
     <Box
+      ref={root}
       sx={fill}
       data-testid="controls-overlay"
       data-controls-hidden={hidden}

@@ -1,7 +1,9 @@
 import { logRejection } from './logRejection.ts';
+import type { MediaKeyAction } from './mediaKeys.ts';
 import { notifyAll } from './notifyAll.ts';
 import type { PlaybackController } from './PlaybackController.ts';
 import type { PlaybackState } from './PlaybackState.ts';
+import { KEY_STEP_US } from './PositionBarGestures.ts';
 import type { Watchable } from './Watchable.ts';
 
 /** What the overlay needs of its controller. */
@@ -14,6 +16,7 @@ export type OverlayPlayback = Pick<
 export interface OverlaySettings {
   readonly playback: OverlayPlayback;
   readonly playAtStart: boolean;
+  readonly inFullScreen: boolean;
   switchFullScreen(): void;
 }
 
@@ -167,6 +170,41 @@ export class ControlsOverlayModel implements Watchable {
       this.#afterSwitchTimer = undefined;
       this.#showAndRearm();
     }, AFTER_SWITCH_MS);
+  }
+
+  /**
+   * A media key, with the effect of the control it stands for; any key shows the controls as a
+   * touch does. Returns whether the key did something, so that the caller takes it from the page.
+   */
+  mediaKey(action: MediaKeyAction): boolean {
+    if (!this.#active) return false;
+    const { inFullScreen } = this.#settings;
+    const leaving = inFullScreen && (action.type === 'leaveFullScreen' || action.type === 'switchFullScreen');
+    // Under the error symbol there is nothing to play, mute or seek; full screen can still be left.
+    if (this.#lastState.errorDescription !== undefined && !leaving) return false;
+    switch (action.type) {
+      case 'playPause':
+        this.#showAndRearm();
+        this.playPause();
+        return true;
+      case 'toggleMute':
+        this.toggleMute();
+        return true;
+      case 'leaveFullScreen':
+        if (!inFullScreen) return false;
+        this.switchFullScreen();
+        return true;
+      case 'switchFullScreen':
+        this.switchFullScreen();
+        return true;
+      case 'seekStep': {
+        this.#showAndRearm();
+        const { duration, position } = this.#playback.state;
+        // The controller clamps a step past either end.
+        if (duration !== undefined) logRejection(this.#playback.seekTo(position + action.direction * KEY_STEP_US), LOG, 'seek');
+        return true;
+      }
+    }
   }
 
   dragStarted(): void {
