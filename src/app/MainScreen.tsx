@@ -31,6 +31,8 @@ const HEADER_COLOUR = 'rgba(0, 0, 0, 0.259)';
 const BUTTON_RED = '#f44336';
 // Material's drawer: 304 wide, leaving at least a 56 strip of the screen to tap for closing.
 const DRAWER_WIDTH = 304;
+// The toolkit's own English name for a navigation drawer, as its menu button is "Open navigation menu".
+const DRAWER_LABEL = 'Navigation menu';
 // Material's drawer header: 160 high plus its 1 px divider.
 const DRAWER_HEADER_HEIGHT = 160;
 
@@ -137,7 +139,8 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           // each opening and takes up the last build's load.
           ModalProps={{ keepMounted: false }}
           slotProps={{
-            paper: { sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
+            // The drawer is a modal dialog: assistive technology announces it by this name.
+            paper: { 'aria-label': DRAWER_LABEL, sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
             // The edge strip is for opening the drawer only: the browser must not take the swipe as a pan.
             swipeArea: { sx: { touchAction: 'none' } },
           }}
