@@ -141,3 +141,75 @@ describe('demo channel', () => {
     await expect(startChannel({ host: '0.0.0.0', port: 0 })).rejects.toThrow(/not a loopback address/);
   });
 });
+
+describe('stream shapes', () => {
+  const FOLDER = '/live/kelmo/kelmo/';
+
+  /** The addresses a playlist lists (URI lines and URI attributes), resolved against it. */
+  async function listed(path: string): Promise<string[]> {
+    const text = await (await get(path)).text();
+    const base = new URL(path, channel.origin);
+    const uris = text.split('\n').flatMap((line) => {
+      if (line === '') return [];
+      if (!line.startsWith('#')) return [line];
+      const attribute = /URI="([^"]+)"/.exec(line);
+      return attribute?.[1] === undefined ? [] : [attribute[1]];
+    });
+    return uris.map((uri) => new URL(uri, base).pathname);
+  }
+
+  async function bytes(path: string): Promise<Buffer> {
+    const response = await get(path);
+    expect(response.status, path).toBe(200);
+    return Buffer.from(await response.arrayBuffer());
+  }
+
+  it.each(['cmaf-ladder', 'separate-audio', 'aes-128'] as const)('serves every address that %s lists', async (shape) => {
+    channel.setFaults({ shape });
+    const seen = new Set<string>();
+    const pending = [PLAYLIST];
+    while (pending.length > 0) {
+      const path = pending.pop() ?? '';
+      if (seen.has(path)) continue;
+      seen.add(path);
+      if (path.endsWith('.m3u8')) pending.push(...(await listed(path)));
+      else expect((await get(path)).status, path).toBe(200);
+    }
+    expect([...seen].filter((path) => !path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(10);
+  });
+
+  it('runs fMP4 decode times on across loops, as a live packager does', async () => {
+    const { shiftDecodeTimes, trackTimescales } = await import('./fmp4.ts');
+    const init = await bytes(`${FOLDER}cmaf/audio/init.mp4`);
+    const first = await bytes(`${FOLDER}cmaf/audio/0-2.m4s`);
+    const nextLoop = await bytes(`${FOLDER}cmaf/audio/0-7.m4s`);
+    expect(nextLoop.equals(first)).toBe(false);
+    expect(shiftDecodeTimes(first, trackTimescales(init), 16).equals(nextLoop)).toBe(true);
+  });
+
+  it('encrypts aes-128 segments with the listed key and the media sequence as IV', async () => {
+    const { createDecipheriv } = await import('node:crypto');
+    const { sequenceIv } = await import('./aes.ts');
+    channel.setFaults({ shape: 'aes-128' });
+    const [key, segment] = (await listed(PLAYLIST)).slice(0, 2);
+    const sequence = Number(/-(\d+)\.ts$/.exec(segment ?? '')?.[1]);
+    const decipher = createDecipheriv('aes-128-cbc', await bytes(key ?? ''), sequenceIv(sequence));
+    const clear = Buffer.concat([decipher.update(await bytes(segment ?? '')), decipher.final()]);
+    expect(clear.equals(await bytes(`${FOLDER}seg${String(sequence % 10).padStart(2, '0')}.ts`))).toBe(true);
+  });
+
+  it('freezes the playlist while stalled and starts a new media sequence at a restart', async () => {
+    const sequence = async (): Promise<string | undefined> => /#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(await (await get(PLAYLIST)).text())?.[1];
+    channel.setFaults({ stall: 60 });
+    const frozen = await (await get(PLAYLIST)).text();
+    expect((await (await get('/_demo/faults')).json()) as object).toMatchObject({ stall: expect.any(Number) as number, restart: null });
+    expect(await (await get(PLAYLIST)).text()).toBe(frozen);
+    channel.setFaults({ restart: 0 });
+    expect(await sequence()).toBe('0');
+    expect((await listed(PLAYLIST)).length).toBe(1);
+    channel.setFaults({ restart: 30 });
+    expect(((await (await get('/_demo/faults')).json()) as { restart: number }).restart).toBeGreaterThan(29);
+    channel.resetFaults();
+    expect(((await (await get('/_demo/faults')).json()) as { restart: number | null }).restart).toBeNull();
+  });
+});

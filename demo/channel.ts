@@ -1,25 +1,26 @@
 // The demo channel: a live HLS stream over a looping clip, the channel's logo and its terms
-// page, on loopback, with fault switches for tests. Only node:http, no framework.
+// page, on loopback, with switches for tests: faults, and the shape the stream takes. Only
+// node:http, no framework.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { CLIP, loadClip } from './clip.ts';
+import { ChannelClock } from './channelClock.ts';
+import { loadClips } from './clip.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
 import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './faults.ts';
 import { send, sendText } from './http.ts';
 import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
 import { assertLoopback, listenOnLoopback } from './loopback.ts';
-import { liveWindow, renderPlaylist } from './playlist.ts';
+import { renderEntry, renderRendition, type EncoderTime } from './shapes.ts';
 import { Silence } from './silence.ts';
+import { countedAs, initBytes, keyBytes, segmentBytes, segmentType, streamFile, type StreamFile } from './streamFiles.ts';
 import { TERMS_PAGE } from './terms.ts';
 
 export type { ChannelFaults, LogoFault, PlaylistFault } from './faults.ts';
+export type { StreamShape } from './shapes.ts';
 
 export const STREAM_PATH = '/live/kelmo/kelmo/index.m3u8';
 export const LOGO_PATH = '/app_android/kelmo.png';
 export const TERMS_PATH = '/eula';
 const STREAM_FOLDER = STREAM_PATH.slice(0, STREAM_PATH.lastIndexOf('/') + 1);
-// 30 s, as long as a real channel's window: players sit three segments behind the live edge,
-// so this leaves a bar of about 20 s to seek back in.
-const WINDOW_SEGMENTS = 10;
 const LOGO_CACHE_SIZE = 4;
 
 export interface Channel {
@@ -37,14 +38,16 @@ export interface ChannelOptions {
   faults?: Partial<ChannelFaults>;
 }
 
-type Resource = { kind: 'playlist' } | { kind: 'segment'; name: string } | { kind: 'logo' } | { kind: 'terms' };
+type Resource = { kind: 'stream'; file: StreamFile; counted: string } | { kind: 'logo' } | { kind: 'terms' };
 
-const RESOURCES: ReadonlyMap<string, Resource> = new Map<string, Resource>([
-  [STREAM_PATH, { kind: 'playlist' }],
-  ...CLIP.map((segment): [string, Resource] => [`${STREAM_FOLDER}${segment.name}`, { kind: 'segment', name: segment.name }]),
-  [LOGO_PATH, { kind: 'logo' }],
-  [TERMS_PATH, { kind: 'terms' }],
-]);
+function resourceAt(pathname: string): Resource | undefined {
+  if (pathname === LOGO_PATH) return { kind: 'logo' };
+  if (pathname === TERMS_PATH) return { kind: 'terms' };
+  if (!pathname.startsWith(STREAM_FOLDER)) return undefined;
+  const path = pathname.slice(STREAM_FOLDER.length);
+  const file = streamFile(path);
+  return file === undefined ? undefined : { kind: 'stream', file, counted: `${STREAM_FOLDER}${countedAs(path, file)}` };
+}
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -61,22 +64,34 @@ const HTML_INSTEAD_OF_PLAYLIST = '<!doctype html>\n<html lang="pt-BR"><head><tit
 export async function startChannel(options: ChannelOptions = {}): Promise<Channel> {
   const host = options.host ?? '127.0.0.1';
   assertLoopback(host);
-  const segments = await loadClip();
+  const clips = await loadClips();
   const logos = new Map<string, Buffer>();
-  const counts = new Map<string, number>([...RESOURCES.keys()].map((path) => [path, 0]));
+  const counts = new Map<string, number>();
   const delays = new Set<NodeJS.Timeout>();
   const silence = new Silence();
-  const startedAt = performance.now();
+  const clock = new ChannelClock();
   let faults: ChannelFaults = { ...NO_FAULTS };
 
   function setFaults(changes: Partial<ChannelFaults>): void {
     const checked = parseFaults(changes);
     faults = { ...faults, ...checked };
     if (checked.silentForSeconds !== undefined) silence.start(checked.silentForSeconds);
+    if (checked.stall !== undefined) clock.stall(checked.stall);
+    if (checked.restart === null) clock.cancelRestart();
+    else if (checked.restart !== undefined) clock.restartIn(checked.restart);
   }
 
   function currentFaults(): ChannelFaults {
-    return { ...faults, silentForSeconds: silence.remainingSeconds() };
+    return {
+      ...faults,
+      silentForSeconds: silence.remainingSeconds(),
+      stall: clock.stallRemainingSeconds(),
+      restart: clock.restartRemainingSeconds(),
+    };
+  }
+
+  function encoderTime(): EncoderTime {
+    return { run: clock.run, elapsedSeconds: clock.elapsedSeconds(), runStartWallClockMs: clock.runStartWallClockMs() };
   }
 
   function logoPicture(fault: LogoFault): Buffer {
@@ -102,33 +117,51 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     });
   }
 
+  function answerPlaylist(res: ServerResponse, render: () => string): void {
+    const noCache = { 'Cache-Control': 'no-cache' };
+    const playlistType = 'application/vnd.apple.mpegurl';
+    switch (faults.playlist) {
+      case 'notFound':
+        return sendText(res, 404, 'no such playlist', noCache);
+      case 'serverError':
+        return sendText(res, 500, 'the stream is unavailable', noCache);
+      case 'html':
+        return send(res, 200, 'text/html; charset=utf-8', HTML_INSTEAD_OF_PLAYLIST, noCache);
+      case 'empty':
+        return send(res, 200, playlistType, '', noCache);
+      case 'none':
+        return send(res, 200, playlistType, render(), noCache);
+    }
+  }
+
+  function answerStream(res: ServerResponse, file: StreamFile): void {
+    const noCache = { 'Cache-Control': 'no-cache' };
+    switch (file.kind) {
+      case 'entry':
+        return answerPlaylist(res, () => renderEntry(faults.shape, encoderTime()));
+      case 'playlist':
+        return answerPlaylist(res, () => renderRendition(file.rendition, encoderTime()));
+      case 'init': {
+        const bytes = initBytes(clips, file.rendition);
+        return bytes ? send(res, 200, 'video/mp4', bytes, noCache) : sendText(res, 404, 'no such file', noCache);
+      }
+      case 'key':
+        return send(res, 200, 'application/octet-stream', keyBytes(file), noCache);
+      case 'segment': {
+        const type = segmentType(file.rendition);
+        const bytes = segmentBytes(clips, file);
+        if (faults.segmentNotFound || !bytes) return sendText(res, 404, 'no such segment', noCache);
+        if (faults.segmentGarbage) return send(res, 200, type, NOT_MEDIA, noCache);
+        return send(res, 200, type, bytes, noCache);
+      }
+    }
+  }
+
   function answer(res: ServerResponse, resource: Resource): void {
     const noCache = { 'Cache-Control': 'no-cache' };
     switch (resource.kind) {
-      case 'playlist': {
-        const playlistType = 'application/vnd.apple.mpegurl';
-        switch (faults.playlist) {
-          case 'notFound':
-            return sendText(res, 404, 'no such playlist', noCache);
-          case 'serverError':
-            return sendText(res, 500, 'the stream is unavailable', noCache);
-          case 'html':
-            return send(res, 200, 'text/html; charset=utf-8', HTML_INSTEAD_OF_PLAYLIST, noCache);
-          case 'empty':
-            return send(res, 200, playlistType, '', noCache);
-          case 'none': {
-            const window = liveWindow(CLIP, (performance.now() - startedAt) / 1000, WINDOW_SEGMENTS);
-            return send(res, 200, playlistType, renderPlaylist(CLIP, window), noCache);
-          }
-        }
-        break;
-      }
-      case 'segment': {
-        const bytes = segments.get(resource.name);
-        if (faults.segmentNotFound || !bytes) return sendText(res, 404, 'no such segment', noCache);
-        if (faults.segmentGarbage) return send(res, 200, 'video/mp2t', NOT_MEDIA, noCache);
-        return send(res, 200, 'video/mp2t', bytes, noCache);
-      }
+      case 'stream':
+        return answerStream(res, resource.file);
       case 'logo':
         if (faults.logo === 'notFound') return sendText(res, 404, 'no such picture', noCache);
         if (faults.logo === 'notPicture') return send(res, 200, 'image/png', NOT_A_PICTURE, noCache);
@@ -139,12 +172,15 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   }
 
   async function serveChannel(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
-    const resource = RESOURCES.get(pathname);
+    const resource = resourceAt(pathname);
     if (resource && req.method !== 'GET' && req.method !== 'HEAD') {
       return sendText(res, 405, 'use GET', { Allow: 'GET, HEAD, OPTIONS' });
     }
-    if (resource) counts.set(pathname, (counts.get(pathname) ?? 0) + 1);
-    if (resource?.kind === 'playlist' || resource?.kind === 'segment') await silence.wait(res);
+    if (resource) {
+      const counted = resource.kind === 'stream' ? resource.counted : pathname;
+      counts.set(counted, (counts.get(counted) ?? 0) + 1);
+    }
+    if (resource?.kind === 'stream') await silence.wait(res);
     await delay(faults.delayMs);
     if (!resource) return sendText(res, 404, `nothing at ${pathname}`);
     answer(res, resource);

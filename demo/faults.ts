@@ -1,5 +1,6 @@
-// The demo channel's fault switches and the one validator that every way of setting them
-// (start options, command line, HTTP control API) goes through.
+// The demo channel's switches (its faults and its stream's shape) and the one validator that
+// every way of setting them (start options, command line, HTTP control API) goes through.
+import { isStreamShape, STREAM_SHAPES, type StreamShape } from './shapes.ts';
 
 export type PlaylistFault = 'none' | 'notFound' | 'serverError' | 'html' | 'empty';
 
@@ -17,12 +18,23 @@ export interface ChannelFaults {
   /** Every answer of the channel is delayed by this much. */
   delayMs: number;
   logo: LogoFault;
+  /** The shape of the stream: how the origin packages it. */
+  shape: StreamShape;
+  /** From the moment it is set, the playlists stop advancing for this many seconds, then move on; 0 is off. */
+  stall: number;
+  /**
+   * The encoder restarts this many seconds after it is set (0: at once): the media sequence and
+   * the timestamps start again. Null while no restart is coming.
+   */
+  restart: number | null;
 }
 
 export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'serverError', 'html', 'empty'];
 export const MAX_SILENT_SECONDS = 600;
 export const MAX_DELAY_MS = 60_000;
 export const MAX_LOGO_SIDE = 4096;
+export const MAX_STALL_SECONDS = 600;
+export const MAX_RESTART_SECONDS = 600;
 
 export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
   playlist: 'none',
@@ -31,9 +43,12 @@ export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
   silentForSeconds: 0,
   delayMs: 0,
   logo: 'none',
+  shape: 'ts',
+  stall: 0,
+  restart: null,
 });
 
-const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo'];
+const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo', 'shape', 'stall', 'restart'];
 const NAMED_LOGO_FAULTS = ['none', 'notFound', 'notPicture'] as const;
 
 export class FaultError extends Error {
@@ -99,6 +114,14 @@ export function parseFaults(input: unknown): Partial<ChannelFaults> {
   if (Object.hasOwn(input, 'silentForSeconds')) faults.silentForSeconds = boundedNumber('silentForSeconds', input.silentForSeconds, MAX_SILENT_SECONDS, false);
   if (Object.hasOwn(input, 'delayMs')) faults.delayMs = boundedNumber('delayMs', input.delayMs, MAX_DELAY_MS, true);
   if (Object.hasOwn(input, 'logo')) faults.logo = parseLogo(input.logo);
+  if (Object.hasOwn(input, 'shape')) {
+    if (!isStreamShape(input.shape)) throw new FaultError(`shape must be one of ${STREAM_SHAPES.join(', ')}, got ${JSON.stringify(input.shape)}`);
+    faults.shape = input.shape;
+  }
+  if (Object.hasOwn(input, 'stall')) faults.stall = boundedNumber('stall', input.stall, MAX_STALL_SECONDS, false);
+  if (Object.hasOwn(input, 'restart')) {
+    faults.restart = input.restart === null ? null : boundedNumber('restart', input.restart, MAX_RESTART_SECONDS, false);
+  }
   return faults;
 }
 

@@ -12,6 +12,9 @@ const USAGE = `usage: npm run channel -- [options]
   --silent-for-seconds N   stream requests get no answer for N seconds from the start
   --delay-ms N             delay every answer by N ms
   --logo L                 none | notFound | notPicture | WIDTHxHEIGHT (a picture of that size)
+  --shape S                ts | cmaf-ladder | separate-audio | aes-128 (how the stream is packaged)
+  --stall N                the playlists stop advancing for N seconds from the start, then move on
+  --restart N              the encoder restarts N seconds after the start: new media sequence and timestamps
 While it runs: GET/POST /_demo/faults (JSON), GET /_demo/counts, POST /_demo/reset.`;
 
 function numberArgument(name: string, text: string): number {
@@ -33,6 +36,9 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
       'silent-for-seconds': { type: 'string' },
       'delay-ms': { type: 'string' },
       logo: { type: 'string' },
+      shape: { type: 'string' },
+      stall: { type: 'string' },
+      restart: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -49,6 +55,9 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
   if (values['silent-for-seconds'] !== undefined) faults.silentForSeconds = numberArgument('silent-for-seconds', values['silent-for-seconds']);
   if (values['delay-ms'] !== undefined) faults.delayMs = numberArgument('delay-ms', values['delay-ms']);
   if (values.logo !== undefined) faults.logo = parseLogoArgument(values.logo);
+  if (values.shape !== undefined) faults.shape = values.shape;
+  if (values.stall !== undefined) faults.stall = numberArgument('stall', values.stall);
+  if (values.restart !== undefined) faults.restart = numberArgument('restart', values.restart);
   return { host: values.host, port, faults: parseFaults(faults) };
 }
 

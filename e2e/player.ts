@@ -1,0 +1,47 @@
+// What the end-to-end tests read of the player: its panel's symbols, and whether the stream
+// really plays, picture and sound.
+import type { Locator, Page } from '@playwright/test';
+import { expect, gotoApp } from './fixtures.ts';
+
+export const panelOf = (page: Page): Locator => page.getByTestId('player-panel').first();
+export const errorSymbol = (page: Page): Locator => panelOf(page).getByRole('img', { name: 'Playback error' });
+export const busyIndicator = (page: Page): Locator => panelOf(page).getByRole('progressbar', { name: 'Loading' });
+
+interface Decoded {
+  readonly time: number;
+  readonly videoBytes: number;
+  readonly audioBytes: number;
+}
+
+/** Chromium's own counts of what the decoders have taken in, beside the playhead. */
+const decoded = (page: Page): Promise<Decoded> =>
+  page.locator('[data-testid="video-picture"] video').first().evaluate((video: HTMLVideoElement) => {
+    const counts = video as HTMLVideoElement & { webkitVideoDecodedByteCount: number; webkitAudioDecodedByteCount: number };
+    return { time: video.currentTime, videoBytes: counts.webkitVideoDecodedByteCount, audioBytes: counts.webkitAudioDecodedByteCount };
+  });
+
+export const videoTime = async (page: Page): Promise<number> => (await decoded(page)).time;
+
+/** The stream moves on: the playhead goes forward by a few seconds. */
+export async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
+  const from = await videoTime(page);
+  await expect.poll(() => videoTime(page), { timeout }).toBeGreaterThan(from + 2);
+}
+
+/** Picture and sound: the playhead moves on while both decoders keep taking in media. */
+export async function expectPictureAndSound(page: Page, timeout = 20_000): Promise<void> {
+  const from = await decoded(page);
+  await expect
+    .poll(async () => {
+      const now = await decoded(page);
+      return { moved: now.time > from.time + 2, picture: now.videoBytes > from.videoBytes, sound: now.audioBytes > from.audioBytes };
+    }, { timeout })
+    .toEqual({ moved: true, picture: true, sound: true });
+}
+
+/** Opens the app and waits until the stream plays. */
+export async function openPlaying(page: Page): Promise<void> {
+  await gotoApp(page);
+  await expect(panelOf(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
+  await expectPlaying(page);
+}
