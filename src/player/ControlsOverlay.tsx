@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { CaptionText } from './CaptionText.tsx';
 import { ControlsBottomBar, type BarSettings } from './ControlsBottomBar.tsx';
 import { ControlsOverlayModel } from './ControlsOverlayModel.ts';
 import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
@@ -63,6 +64,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
       onFocus={onFocus}
       onKeyDown={() => model.keyboardUsed()}
     >
+      <CaptionText model={model} captions={settings.playback.captions} />
       {/* While hidden, nothing inside takes touches: they all land on the catch-all above. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: hidden ? 'none' : 'auto' }}>
         <CentreArea model={model} />

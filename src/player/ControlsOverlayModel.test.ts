@@ -251,6 +251,16 @@ describe('ControlsOverlayModel media keys', () => {
     expect(switchFullScreen).toHaveBeenCalledTimes(switches);
   });
 
+  it('c shows and hides the captions while the stream has them, and is no key of the player without', () => {
+    const { model, playback } = makeOverlay();
+    expect(model.mediaKey({ type: 'toggleCaptions' })).toBe(false);
+    playback.captions.availabilityChanged(true);
+    expect(model.mediaKey({ type: 'toggleCaptions' })).toBe(true);
+    expect(playback.captions.state.shown).toBe(true);
+    expect(model.mediaKey({ type: 'toggleCaptions' })).toBe(true);
+    expect(playback.log).toEqual(['captions true', 'captions false']);
+  });
+
   it('shows hidden controls as a touch does, and they hide again 3 s later', () => {
     const { model, run } = makeOverlay({ state: { playing: true } });
     run(3000);

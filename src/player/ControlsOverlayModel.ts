@@ -9,7 +9,7 @@ import type { Watchable } from './Watchable.ts';
 /** What the overlay needs of its controller. */
 export type OverlayPlayback = Pick<
   PlaybackController,
-  'state' | 'addListener' | 'removeListener' | 'play' | 'pause' | 'seekTo' | 'setVolume'
+  'state' | 'addListener' | 'removeListener' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'captions'
 >;
 
 /** What the overlay needs of its player settings. */
@@ -161,6 +161,15 @@ export class ControlsOverlayModel implements Watchable {
     }
   }
 
+  /** Shows or hides the captions, while the stream has any. */
+  toggleCaptions(): void {
+    if (!this.#active) return;
+    const { captions } = this.#playback;
+    if (!captions.state.available) return;
+    this.#showAndRearm();
+    logRejection(captions.setShown(!captions.state.shown), LOG, captions.state.shown ? 'hide captions' : 'show captions');
+  }
+
   switchFullScreen(): void {
     if (!this.#active) return;
     this.#setView({ controlsHidden: true });
@@ -196,6 +205,10 @@ export class ControlsOverlayModel implements Watchable {
         return true;
       case 'switchFullScreen':
         this.switchFullScreen();
+        return true;
+      case 'toggleCaptions':
+        if (!this.#playback.captions.state.available) return false;
+        this.toggleCaptions();
         return true;
       case 'seekStep': {
         this.#showAndRearm();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineError, type EngineEvent } from '../platform/engine/PlaybackEngine.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { NO_CAPTIONS } from './Captions.ts';
 import { PlaybackController } from './PlaybackController.ts';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './PlaybackState.ts';
 
@@ -438,5 +439,42 @@ describe('disposal', () => {
     expect(await controller.readPosition()).toBeUndefined();
     expect(engine.log).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('captions', () => {
+  it('follow the engine\'s reports, show lines only while shown, and take the viewer\'s wish to the engine', async () => {
+    const { controller, engine, notified } = await initialised();
+    notified.mockClear();
+    const { captions } = controller;
+    expect(captions.state).toEqual(NO_CAPTIONS);
+    engine.emit(1, { type: 'captionsAvailable', available: true });
+    engine.emit(1, { type: 'captionText', lines: ['not asked for'] });
+    expect(captions.state).toEqual({ available: true, shown: false, lines: [] });
+
+    await captions.setShown(true);
+    engine.emit(1, { type: 'captionText', lines: ['Boa noite'] });
+    expect(captions.state).toEqual({ available: true, shown: true, lines: ['Boa noite'] });
+    await captions.setShown(false);
+    expect(captions.state.lines).toEqual([]);
+    expect(engine.log).toEqual(['captions true', 'captions false']);
+    // The playback record and its listeners are left alone.
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('asked for before the engine has a player, reach it once it is created', async () => {
+    const { controller, engine } = setUp();
+    await controller.captions.setShown(true);
+    expect(engine.log).toEqual([]);
+    void controller.initialise();
+    await flush();
+    expect(engine.log).toEqual(['start', 'create', 'captions true']);
+  });
+
+  it('take no report after disposal', async () => {
+    const { controller, engine } = await initialised();
+    await controller.dispose();
+    engine.emit(1, { type: 'captionsAvailable', available: true });
+    expect(controller.captions.state).toEqual(NO_CAPTIONS);
   });
 });

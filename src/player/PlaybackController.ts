@@ -6,6 +6,7 @@ import {
   type PlaybackEngine,
 } from '../platform/engine/PlaybackEngine.ts';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/LifecyclePort.ts';
+import { Captions } from './Captions.ts';
 import { deferred, type Deferred } from './deferred.ts';
 import { notifyAll } from './notifyAll.ts';
 import {
@@ -37,6 +38,11 @@ export class PlaybackController implements Watchable {
   readonly address: string;
   readonly engine: PlaybackEngine;
   readonly #lifecycle: LifecyclePort;
+  /** The stream's captions, watched apart from the record: their cues come and go on their own beat. */
+  readonly captions = new Captions((shown) => {
+    const handle = this.#disposed ? undefined : this.#handle;
+    return handle === undefined ? undefined : this.engine.showCaptions(handle, shown);
+  });
 
   #state: PlaybackState = INITIAL_PLAYBACK_STATE;
   #handle: PictureHandle | undefined;
@@ -112,6 +118,7 @@ export class PlaybackController implements Watchable {
     }
     this.#handle = handle;
     creation.resolve(true);
+    this.captions.playerCreated();
     // Subscribed before a waiting disposal resumes, so disposal always finds the subscription.
     this.#subscription = this.engine.subscribe(handle, {
       onEvent: (event) => this.#onEngineEvent(event),
@@ -177,6 +184,7 @@ export class PlaybackController implements Watchable {
     if (!this.#initialiseRequested) {
       this.#disposed = true;
       this.#listeners.clear();
+      this.captions.clear();
       return;
     }
     const created = await this.#creation?.promise;
@@ -196,6 +204,7 @@ export class PlaybackController implements Watchable {
       this.#stopWatchingLifecycle = undefined;
       this.#disposed = true;
       this.#listeners.clear();
+      this.captions.clear();
     }
   }
 
@@ -224,6 +233,12 @@ export class PlaybackController implements Watchable {
         this.#setState(errorPlaybackState(event.message));
         this.#refresh.stop();
         console.error(`${LOG}: playback failed: ${event.message ?? 'no message'}`);
+        return;
+      case 'captionsAvailable':
+        this.captions.availabilityChanged(event.available);
+        return;
+      case 'captionText':
+        this.captions.textChanged(event.lines);
         return;
       default:
         // The engine may grow events this controller does not know; they change nothing.

@@ -22,6 +22,7 @@ describe('mediaKeyAction', () => {
     ['m mutes', press('m'), 'toggleMute'],
     ['f switches full screen', press('f'), 'switchFullScreen'],
     ['Escape leaves full screen', press('Escape'), 'leaveFullScreen'],
+    ['c shows and hides captions', press('c'), 'toggleCaptions'],
     ['the right arrow steps on', press('ArrowRight'), 'seekStep'],
     ['a held arrow keeps stepping', press('ArrowLeft', { repeat: true }), 'seekStep'],
     ['a held k toggles once', press('k', { repeat: true }), undefined],

@@ -1,12 +1,13 @@
 // The keys web players answer to, as viewers use them: k or Space play and pause, m mutes, f
-// enters and leaves full screen, Escape leaves it, and the arrows step through the stream as the
-// position bar's own arrow keys do.
+// enters and leaves full screen, Escape leaves it, c shows and hides captions, and the arrows
+// step through the stream as the position bar's own arrow keys do.
 
 export type MediaKeyAction =
   | { readonly type: 'playPause' }
   | { readonly type: 'toggleMute' }
   | { readonly type: 'switchFullScreen' }
   | { readonly type: 'leaveFullScreen' }
+  | { readonly type: 'toggleCaptions' }
   | { readonly type: 'seekStep'; readonly direction: -1 | 1 };
 
 /** What the key went to: a field that takes text, a control with an action of its own, or anything else. */
@@ -29,6 +30,7 @@ const KEYS: ReadonlyMap<string, MediaKeyAction> = new Map<string, MediaKeyAction
   ['m', { type: 'toggleMute' }],
   ['f', { type: 'switchFullScreen' }],
   ['escape', { type: 'leaveFullScreen' }],
+  ['c', { type: 'toggleCaptions' }],
   ['arrowleft', { type: 'seekStep', direction: -1 }],
   ['arrowright', { type: 'seekStep', direction: 1 }],
 ]);

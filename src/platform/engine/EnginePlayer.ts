@@ -14,8 +14,10 @@ import {
 } from './liveWindow.ts';
 import { LiveEdge } from './liveEdge.ts';
 import { EngineError, type EngineEvent, type EngineEventListener, type EngineSubscription } from './PlaybackEngine.ts';
+import { PORTUGUESE_FIRST } from './captionChoice.ts';
 import { EventChannel } from './eventChannel.ts';
 import type { DriverFactory, StreamDriver } from './streamDriver.ts';
+import { VideoCaptions, type CaptionTrackList } from './videoCaptions.ts';
 import { createVideoElement, discardVideoElement } from './videoElement.ts';
 
 /** Wall-clock seconds. */
@@ -33,6 +35,12 @@ function playFailure(error: unknown): EngineError {
     refused ? 'refused' : 'failed', { cause: error });
 }
 
+/** The element's text tracks; null where the browser keeps no list of them to watch. */
+function captionTracksOf(video: HTMLVideoElement): CaptionTrackList | null {
+  const tracks: unknown = video.textTracks;
+  return tracks instanceof EventTarget ? video.textTracks : null;
+}
+
 /**
  * One engine player: its video element, the driver that feeds it, and its event stream. It starts
  * loading at once; the initialised event comes once the metadata and the seekable window are known.
@@ -42,6 +50,7 @@ export class EnginePlayer {
   private readonly events = new EventChannel();
   private readonly stops: Array<() => void> = [];
   private readonly driver: StreamDriver | null = null;
+  private readonly captions: VideoCaptions | null = null;
   private timeline: Timeline | null = null;
   private lastSeekable: TimeSpan | null = null;
   private readonly liveEdge = new LiveEdge();
@@ -73,6 +82,13 @@ export class EnginePlayer {
     } catch (error) {
       this.fail(`The stream could not be opened: ${error instanceof Error ? error.message : String(error)}`);
     }
+    const tracks = captionTracksOf(this.video);
+    if (tracks !== null) {
+      this.captions = new VideoCaptions(tracks, (track) => this.driver?.subtitleTraits(track), [...PORTUGUESE_FIRST, ...navigator.languages], {
+        available: this.guard((available: boolean) => this.events.emit({ type: 'captionsAvailable', available })),
+        text: this.guard((lines: readonly string[]) => this.events.emit({ type: 'captionText', lines })),
+      });
+    }
   }
 
   subscribe(listener: EngineEventListener): EngineSubscription {
@@ -86,6 +102,10 @@ export class EnginePlayer {
     } catch (error) {
       throw playFailure(error);
     }
+  }
+
+  showCaptions(shown: boolean): void {
+    this.captions?.show(shown);
   }
 
   pause(): void {
@@ -121,6 +141,7 @@ export class EnginePlayer {
   release(): void {
     this.released = true;
     this.events.close();
+    this.captions?.stop();
     for (const stop of this.stops.splice(0)) stop();
     this.driver?.destroy();
     discardVideoElement(this.video);

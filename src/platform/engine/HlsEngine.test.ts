@@ -21,6 +21,7 @@ class FakeDriver {
       liveLatencyS: () => this.liveLatencyS,
       setPlaybackWanted: (wanted) => this.wanted.push(wanted),
       recoverElementError: () => this.recovers,
+      subtitleTraits: () => undefined,
       destroy: this.destroy,
     };
   };

@@ -17,7 +17,11 @@ export type EngineEvent =
   | { readonly type: 'bufferedRanges'; readonly ranges: ReadonlyArray<readonly [startMs: number, endMs: number]> }
   | { readonly type: 'bufferingStarted' }
   | { readonly type: 'bufferingEnded' }
-  | { readonly type: 'error'; readonly message?: string };
+  | { readonly type: 'error'; readonly message?: string }
+  /** The stream carries a captions or subtitles track (CEA-608 in the video, WebVTT renditions), or no longer does. */
+  | { readonly type: 'captionsAvailable'; readonly available: boolean }
+  /** The caption lines to show now, while captions are shown; empty between cues. */
+  | { readonly type: 'captionText'; readonly lines: readonly string[] };
 
 /** The handlers of one event subscription: events, and failures of the stream itself. */
 export interface EngineEventListener {
@@ -53,6 +57,11 @@ export interface PlaybackEngine {
   setVolume(handle: PictureHandle, volume: number): Promise<void>;
   /** No reply is relied on: callers do not wait for it. */
   setLooping(handle: PictureHandle, looping: boolean): Promise<void>;
+  /**
+   * Shows the stream's captions (the track that suits the viewer best, reported as `captionText`
+   * events for the app to draw) or hides them. Off until asked; kept across tracks that come and go.
+   */
+  showCaptions(handle: PictureHandle, shown: boolean): Promise<void>;
   /** The current position in whole milliseconds. */
   position(handle: PictureHandle): Promise<number>;
   release(handle: PictureHandle): Promise<void>;

@@ -10,7 +10,18 @@ import type { DriverCallbacks, DriverFactory, StreamDriver } from './streamDrive
 /** The part of hls.js a driver uses; tests stand in a small fake for it. */
 export type HlsClient = Pick<
   Hls,
-  'on' | 'off' | 'loadSource' | 'attachMedia' | 'startLoad' | 'recoverMediaError' | 'destroy' | 'maxLatency' | 'targetLatency' | 'latestLevelDetails'
+  | 'on'
+  | 'off'
+  | 'loadSource'
+  | 'attachMedia'
+  | 'startLoad'
+  | 'recoverMediaError'
+  | 'destroy'
+  | 'maxLatency'
+  | 'targetLatency'
+  | 'latestLevelDetails'
+  | 'subtitleTracks'
+  | 'subtitleDisplay'
 >;
 export type HlsClientConstructor = new (config: Partial<HlsConfig>) => HlsClient;
 
@@ -32,6 +43,8 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
   return (video: HTMLVideoElement, address: string, callbacks: DriverCallbacks): StreamDriver => {
     const { scheduler, connectivity } = environment ?? { scheduler: browserScheduler, connectivity: window };
     const hls = new HlsClass(liveHlsConfig());
+    // The app draws captions itself: hls.js keeps a chosen subtitles track hidden, never showing.
+    hls.subtitleDisplay = false;
     const network = new NetworkRecovery(
       {
         // hls.js stopped loading at the fatal error. From the position it had, or from the live
@@ -80,6 +93,10 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       liveLatencyS: () => hls.targetLatency ?? 0,
       setPlaybackWanted: (wanted) => network.setPlaybackWanted(wanted),
       recoverElementError: (message) => restartMedia(message),
+      subtitleTraits: (track) => {
+        const rendition = hls.subtitleTracks.find((candidate) => candidate.trackNode?.track === track);
+        return rendition && { isDefault: rendition.default, autoselect: rendition.autoselect, forced: rendition.forced };
+      },
       destroy: () => {
         network.stop();
         connectivity.removeEventListener('online', onOnline);

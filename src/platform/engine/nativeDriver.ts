@@ -12,6 +12,8 @@ export const nativeDriver: DriverFactory = (video: HTMLVideoElement, address: st
     liveLatencyS: () => 0,
     setPlaybackWanted: () => undefined,
     recoverElementError: () => false,
+    // The browser keeps the playlist's attributes to itself.
+    subtitleTraits: () => undefined,
     destroy: () => video.removeAttribute('src'),
   };
 };
