@@ -9,9 +9,10 @@ import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './fa
 import { send, sendText } from './http.ts';
 import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
 import { assertLoopback, listenOnLoopback } from './loopback.ts';
-import { renderEntry, renderRendition, type EncoderTime } from './shapes.ts';
+import { renderEntry, renderRendition, WINDOW_SEGMENTS, type EncoderTime } from './shapes.ts';
 import { Silence } from './silence.ts';
 import { countedAs, initBytes, keyBytes, segmentBytes, segmentType, streamFile, type StreamFile } from './streamFiles.ts';
+import { renderSubtitlePlaylist, renderSubtitleSegment } from './subtitles.ts';
 import { TERMS_PAGE } from './terms.ts';
 
 export type { ChannelFaults, LogoFault, PlaylistFault } from './faults.ts';
@@ -138,7 +139,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     const noCache = { 'Cache-Control': 'no-cache' };
     switch (file.kind) {
       case 'entry':
-        return answerPlaylist(res, () => renderEntry(faults.shape, encoderTime()));
+        return answerPlaylist(res, () => renderEntry(faults.shape, encoderTime(), faults.subtitles));
       case 'playlist':
         return answerPlaylist(res, () => renderRendition(file.rendition, encoderTime()));
       case 'init': {
@@ -147,6 +148,13 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       }
       case 'key':
         return send(res, 200, 'application/octet-stream', keyBytes(file), noCache);
+      case 'subtitlePlaylist':
+        return answerPlaylist(res, () => renderSubtitlePlaylist(file.track, encoderTime(), WINDOW_SEGMENTS));
+      case 'subtitleSegment': {
+        if (faults.segmentNotFound) return sendText(res, 404, 'no such segment', noCache);
+        if (faults.segmentGarbage) return send(res, 200, 'text/vtt; charset=utf-8', NOT_MEDIA, noCache);
+        return send(res, 200, 'text/vtt; charset=utf-8', renderSubtitleSegment(file.track, file.sequence), noCache);
+      }
       case 'segment': {
         const type = segmentType(file.rendition);
         const bytes = segmentBytes(clips, file);

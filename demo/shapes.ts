@@ -11,6 +11,7 @@ import {
   type MasterPlaylist,
   type MediaPlaylistOptions,
 } from './playlist.ts';
+import { subtitleRenditions, SUBTITLES_GROUP, type SubtitledClip } from './subtitles.ts';
 
 export type StreamShape = 'ts' | 'cmaf-ladder' | 'separate-audio' | 'aes-128';
 
@@ -49,7 +50,12 @@ const CMAF_AUDIO = cmaf('audio', 'cmafAudio');
 const SEPARATE_VIDEO = separate('video', 'separateVideo');
 const SEPARATE_AUDIO = separate('audio', 'separateAudio');
 
-export const RENDITIONS: readonly Rendition[] = [TS, AES, CMAF_360, CMAF_180, CMAF_AUDIO, SEPARATE_VIDEO, SEPARATE_AUDIO];
+// The shapes whose stream is a single media playlist, listed by a master playlist of their own
+// when subtitles come with them.
+const TS_VARIANT: Rendition = { ...TS, playlist: 'ts.m3u8' };
+const AES_VARIANT: Rendition = { ...AES, playlist: 'aes.m3u8' };
+
+export const RENDITIONS: readonly Rendition[] = [TS, AES, CMAF_360, CMAF_180, CMAF_AUDIO, SEPARATE_VIDEO, SEPARATE_AUDIO, TS_VARIANT, AES_VARIANT];
 
 /** What the stream's own address answers for each shape: one media playlist, or a master playlist. */
 type Entry = { readonly kind: 'media'; readonly rendition: Rendition } | { readonly kind: 'master'; readonly master: MasterPlaylist };
@@ -146,7 +152,37 @@ export function renderRendition(rendition: Rendition, time: EncoderTime): string
   return renderMediaPlaylist(clip.segments, window, options);
 }
 
-export function renderEntry(shape: StreamShape, time: EncoderTime): string {
+/** The video timeline of each shape, which its subtitles follow. */
+const SUBTITLES_TIMELINE: Readonly<Record<StreamShape, SubtitledClip>> = {
+  ts: 'ts',
+  'aes-128': 'ts',
+  'cmaf-ladder': 'cmafVideo360',
+  'separate-audio': 'separateVideo',
+};
+
+/** The shape's master playlist with the subtitle renditions added to it. */
+export function subtitledMaster(shape: StreamShape): MasterPlaylist {
+  const entry = entryOf(shape);
+  const subtitles = subtitleRenditions(SUBTITLES_TIMELINE[shape]);
+  if (entry.kind === 'master') {
+    return {
+      ...entry.master,
+      renditions: [...entry.master.renditions, ...subtitles],
+      variants: entry.master.variants.map((variant) => ({ ...variant, subtitlesGroup: SUBTITLES_GROUP })),
+    };
+  }
+  const alone = entry.rendition === AES ? AES_VARIANT : TS_VARIANT;
+  return {
+    version: 4,
+    renditions: subtitles,
+    variants: [
+      { bandwidth: 400_000, averageBandwidth: 340_000, codecs: 'avc1.4d401e,mp4a.40.2', resolution: { width: 640, height: 360 }, frameRate: 25, subtitlesGroup: SUBTITLES_GROUP, uri: alone.playlist },
+    ],
+  };
+}
+
+export function renderEntry(shape: StreamShape, time: EncoderTime, subtitles = false): string {
+  if (subtitles) return renderMasterPlaylist(subtitledMaster(shape));
   const entry = entryOf(shape);
   return entry.kind === 'media' ? renderRendition(entry.rendition, time) : renderMasterPlaylist(entry.master);
 }
