@@ -168,10 +168,12 @@ describe('stream shapes', () => {
     { shape: 'cmaf-ladder', subtitles: false },
     { shape: 'separate-audio', subtitles: false },
     { shape: 'aes-128', subtitles: false },
+    { shape: 'cea608', subtitles: false },
     { shape: 'ts', subtitles: true },
     { shape: 'cmaf-ladder', subtitles: true },
     { shape: 'separate-audio', subtitles: true },
     { shape: 'aes-128', subtitles: true },
+    { shape: 'cea608', subtitles: true },
   ] as const)('serves every address that $shape lists (subtitles: $subtitles)', async ({ shape, subtitles }) => {
     channel.setFaults({ shape, subtitles });
     const seen = new Set<string>();
@@ -183,7 +185,8 @@ describe('stream shapes', () => {
       if (path.endsWith('.m3u8')) pending.push(...(await listed(path)));
       else expect((await get(path)).status, path).toBe(200);
     }
-    expect([...seen].filter((path) => !path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(10);
+    // A window of ten segments lists at least one loop of every clip (five segments at the least).
+    expect([...seen].filter((path) => !path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(5);
   });
 
   it('with subtitles, lists English (DEFAULT) and Brazilian Portuguese renditions that follow the video, one cue per segment', async () => {

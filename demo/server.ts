@@ -12,7 +12,7 @@ const USAGE = `usage: npm run channel -- [options]
   --silent-for-seconds N   stream requests get no answer for N seconds from the start
   --delay-ms N             delay every answer by N ms
   --logo L                 none | notFound | notPicture | WIDTHxHEIGHT (a picture of that size)
-  --shape S                ts | cmaf-ladder | separate-audio | aes-128 (how the stream is packaged)
+  --shape S                ts | cmaf-ladder | separate-audio | aes-128 | cea608 (how the stream is packaged)
   --stall N                the playlists stop advancing for N seconds from the start, then move on
   --restart N              the encoder restarts N seconds after the start: new media sequence and timestamps
   --subtitles              the stream offers WebVTT subtitles (English and Brazilian Portuguese)

@@ -17,9 +17,9 @@ export const SUBTITLE_LANGUAGES: readonly SubtitleLanguage[] = [
 ];
 
 /** The video clips that subtitles can go with: one per timeline the shapes use. */
-export type SubtitledClip = Extract<ClipId, 'ts' | 'cmafVideo360' | 'separateVideo'>;
+export type SubtitledClip = Extract<ClipId, 'ts' | 'cmafVideo360' | 'separateVideo' | 'cea608'>;
 
-export const SUBTITLED_CLIPS: readonly SubtitledClip[] = ['ts', 'cmafVideo360', 'separateVideo'];
+export const SUBTITLED_CLIPS: readonly SubtitledClip[] = ['ts', 'cmafVideo360', 'separateVideo', 'cea608'];
 
 export const SUBTITLES_GROUP = 'subs';
 

@@ -1,5 +1,6 @@
 // Captions in Chromium: a stream with WebVTT subtitle renditions (English first and DEFAULT,
-// Brazilian Portuguese second) and one without, from the demo channel through hls.js.
+// Brazilian Portuguese second), one with CEA-608 captions in its video, and one without any,
+// from the demo channel through hls.js.
 import type { Locator, Page } from '@playwright/test';
 import { expect, gotoApp, test } from './fixtures.ts';
 
@@ -57,6 +58,20 @@ test.describe('captions', () => {
     await expect(captionText(page)).toHaveCount(0);
     await expect(panel.getByRole('button', { name: 'Captions' })).toBeAttached();
     expect(await trackModes(page)).toEqual(['disabled', 'disabled']);
+  });
+
+  test('CEA-608 captions in the video: the button comes once they are found, and on shows them', async ({ page, demoChannel }) => {
+    demoChannel.setFaults({ shape: 'cea608' });
+    await openPlaying(page);
+    const panel = panelOf(page);
+    await expect(panel.getByRole('button', { name: 'Captions' })).toBeAttached({ timeout: 15_000 });
+    expect(await trackModes(page)).toEqual(['disabled']);
+    await showControls(page);
+    await panel.getByRole('button', { name: 'Captions' }).tap();
+    await expect(captionText(page)).toHaveText(/^Legenda oculta [0-4]$/, { timeout: 15_000 });
+    expect(await trackModes(page)).toEqual(['hidden']);
+    await panel.getByRole('button', { name: 'Hide captions' }).tap();
+    await expect(captionText(page)).toHaveCount(0);
   });
 
   test('on a stream without any, the bottom bar has no captions button', async ({ page }) => {
