@@ -61,6 +61,7 @@ describe('demo channel', () => {
 
   it.each([
     { faults: { playlist: 'notFound' as const }, path: PLAYLIST, status: 404, type: 'text/plain; charset=utf-8' },
+    { faults: { playlist: 'forbidden' as const }, path: PLAYLIST, status: 403, type: 'text/plain; charset=utf-8' },
     { faults: { playlist: 'serverError' as const }, path: PLAYLIST, status: 500, type: 'text/plain; charset=utf-8' },
     { faults: { playlist: 'html' as const }, path: PLAYLIST, status: 200, type: 'text/html; charset=utf-8' },
     { faults: { playlist: 'empty' as const }, path: PLAYLIST, status: 200, type: 'application/vnd.apple.mpegurl' },

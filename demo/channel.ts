@@ -124,6 +124,8 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     switch (faults.playlist) {
       case 'notFound':
         return sendText(res, 404, 'no such playlist', noCache);
+      case 'forbidden':
+        return sendText(res, 403, 'not allowed to watch this stream', noCache);
       case 'serverError':
         return sendText(res, 500, 'the stream is unavailable', noCache);
       case 'html':

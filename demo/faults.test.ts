@@ -20,7 +20,7 @@ describe('fault switches', () => {
     { input: null, message: /must be a JSON object/ },
     { input: [], message: /must be a JSON object/ },
     { input: 'notFound', message: /must be a JSON object/ },
-    { input: { playlist: 'missing' }, message: /playlist must be one of none, notFound, serverError, html, empty/ },
+    { input: { playlist: 'missing' }, message: /playlist must be one of none, notFound, forbidden, serverError, html, empty/ },
     { input: { playlist: 'none', colour: 'red' }, message: /unknown fault\(s\) colour/ },
     { input: JSON.parse('{"__proto__": {"playlist": "none"}}') as unknown, message: /unknown fault\(s\) __proto__/ },
     { input: { segmentNotFound: 'yes' }, message: /segmentNotFound must be true or false/ },

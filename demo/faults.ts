@@ -2,7 +2,7 @@
 // every way of setting them (start options, command line, HTTP control API) goes through.
 import { isStreamShape, STREAM_SHAPES, type StreamShape } from './shapes.ts';
 
-export type PlaylistFault = 'none' | 'notFound' | 'serverError' | 'html' | 'empty';
+export type PlaylistFault = 'none' | 'notFound' | 'forbidden' | 'serverError' | 'html' | 'empty';
 
 /** A logo fault, or the size of a picture the server draws in place of the default logo. */
 export type LogoFault = 'none' | 'notFound' | 'notPicture' | { width: number; height: number };
@@ -31,7 +31,7 @@ export interface ChannelFaults {
   subtitles: boolean;
 }
 
-export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'serverError', 'html', 'empty'];
+export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'forbidden', 'serverError', 'html', 'empty'];
 export const MAX_SILENT_SECONDS = 600;
 export const MAX_DELAY_MS = 60_000;
 export const MAX_LOGO_SIDE = 4096;

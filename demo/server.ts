@@ -6,7 +6,7 @@ import { FaultError, parseFaults, parseLogoArgument, type ChannelFaults } from '
 const USAGE = `usage: npm run channel -- [options]
   --port N                 port to listen on (default 47800; 0 picks a free one)
   --host H                 loopback address to listen on (default 127.0.0.1)
-  --playlist F             none | notFound | serverError | html | empty
+  --playlist F             none | notFound | forbidden | serverError | html | empty
   --segment-not-found      every segment answers 404
   --segment-garbage        every segment answers bytes that are not media
   --silent-for-seconds N   stream requests get no answer for N seconds from the start

@@ -1,33 +1,14 @@
 // Every failure of the stream and the logo ends cleanly in the real browser: an error symbol and
 // a line in the log, or playback that resumes by itself, and the rest of the screen working.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel, type ConsoleEntry } from './fixtures.ts';
-
-const panelOf = (page: Page): Locator => page.getByTestId('player-panel').first();
-const errorSymbol = (page: Page): Locator => panelOf(page).getByRole('img', { name: 'Playback error' });
-const busyIndicator = (page: Page): Locator => panelOf(page).getByRole('progressbar', { name: 'Loading' });
-
-const videoTime = (page: Page): Promise<number> =>
-  page.locator('[data-testid="video-picture"] video').first().evaluate((video: HTMLVideoElement) => video.currentTime);
+import { busyIndicator, errorSymbol, expectPlaying, openPlaying, panelOf } from './player.ts';
 
 const segmentRequests = (channel: Channel): number =>
   Object.entries(channel.requestCounts()).reduce((sum, [path, count]) => sum + (path.endsWith('.ts') ? count : 0), 0);
 
 const errorLines = (messages: readonly ConsoleEntry[]): string[] =>
   messages.filter((message) => message.type === 'error').map((message) => message.text);
-
-/** Opens the app and waits until the stream plays. */
-async function openPlaying(page: Page): Promise<void> {
-  await gotoApp(page);
-  await expect(panelOf(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
-  await expectPlaying(page);
-}
-
-/** The picture moves on: the video's time goes forward by a few seconds. */
-async function expectPlaying(page: Page, timeout = 20_000): Promise<void> {
-  const from = await videoTime(page);
-  await expect.poll(() => videoTime(page), { timeout }).toBeGreaterThan(from + 2);
-}
 
 /** The logo, the drawer and the full-screen button work whatever the player is doing. */
 async function expectRestOfScreenWorks(page: Page): Promise<void> {
@@ -49,59 +30,81 @@ async function expectRestOfScreenWorks(page: Page): Promise<void> {
 
 interface StartFailure {
   readonly name: string;
-  readonly arrange: (page: Page, channel: Channel) => Promise<void>;
+  /** Brings the failure about; returns the call that ends it. */
+  readonly arrange: (page: Page, channel: Channel) => Promise<() => Promise<void>>;
   readonly logLine: RegExp;
 }
 
+const playlistFault = (playlist: 'notFound' | 'serverError' | 'html' | 'empty') => async (_page: Page, channel: Channel) => {
+  channel.setFaults({ playlist });
+  return async () => channel.resetFaults();
+};
+
+// Each can pass by itself: the app keeps asking (busy), says so once it has tried for 60 s, and
+// plays as soon as the channel is right again.
 const START_FAILURES: readonly StartFailure[] = [
   {
     name: 'the channel is unreachable',
     arrange: async (page) => {
       // Ahead of the test's own route to its channel: nothing answers on the stream's address.
-      await page.route(
-        (url) => url.origin === E2E_BUILT_ORIGIN && url.pathname.startsWith('/live/'),
-        (route) => route.abort('connectionrefused'),
-      );
+      const live = (url: URL): boolean => url.origin === E2E_BUILT_ORIGIN && url.pathname.startsWith('/live/');
+      await page.route(live, (route) => route.abort('connectionrefused'));
+      return () => page.unroute(live);
     },
-    logLine: /Playback failed: Playlist could not be loaded: network error from .*index\.m3u8/,
+    logLine: /Playback failed: Stream unreachable for 60 s: Playlist could not be loaded: network error from .*index\.m3u8/,
   },
   {
     name: 'the playlist is missing (404)',
-    arrange: async (_page, channel) => channel.setFaults({ playlist: 'notFound' }),
-    logLine: /Playback failed: Playlist could not be loaded: HTTP 404 from .*index\.m3u8/,
+    arrange: playlistFault('notFound'),
+    logLine: /Playback failed: Stream unreachable for 60 s: Playlist could not be loaded: HTTP 404 from .*index\.m3u8/,
   },
   {
     name: 'the server fails (500)',
-    arrange: async (_page, channel) => channel.setFaults({ playlist: 'serverError' }),
-    logLine: /Playback failed: Playlist could not be loaded: HTTP 500 from .*index\.m3u8/,
+    arrange: playlistFault('serverError'),
+    logLine: /Playback failed: Stream unreachable for 60 s: Playlist could not be loaded: HTTP 500 from .*index\.m3u8/,
   },
   {
     name: 'a web page comes instead of the playlist',
-    arrange: async (_page, channel) => channel.setFaults({ playlist: 'html' }),
-    logLine: /Playback failed: Playlist is not a valid HLS playlist \(.+\): .*index\.m3u8/,
+    arrange: playlistFault('html'),
+    logLine: /Playback failed: Stream unreachable for 60 s: Playlist is not a valid HLS playlist \(.+\): .*index\.m3u8/,
   },
   {
     name: 'the playlist is empty',
-    arrange: async (_page, channel) => channel.setFaults({ playlist: 'empty' }),
-    logLine: /Playback failed: Playlist is not a valid HLS playlist \(.+\): .*index\.m3u8/,
+    arrange: playlistFault('empty'),
+    logLine: /Playback failed: Stream unreachable for 60 s: Playlist is not a valid HLS playlist \(.+\): .*index\.m3u8/,
   },
 ];
 
 test.describe('a stream that cannot be opened', () => {
   for (const failure of START_FAILURES) {
-    test(`${failure.name}: the error symbol, a log line naming it, and the rest of the screen works`, async ({
+    test(`${failure.name}: busy, then the error symbol and a log line naming it; the rest of the screen works; plays once it is fixed`, async ({
       page,
       demoChannel,
       consoleMessages,
     }) => {
-      await failure.arrange(page, demoChannel);
+      test.setTimeout(180_000);
+      const fix = await failure.arrange(page, demoChannel);
       await gotoApp(page);
-      await expect(errorSymbol(page)).toBeVisible({ timeout: 30_000 });
+      await expect(busyIndicator(page)).toBeVisible();
+      await expect(errorSymbol(page)).toBeVisible({ timeout: 90_000 });
       await expect(busyIndicator(page)).toHaveCount(0);
       expect(errorLines(consoleMessages)).toContainEqual(expect.stringMatching(failure.logLine));
       await expectRestOfScreenWorks(page);
+      await fix();
+      await expect(errorSymbol(page)).toHaveCount(0, { timeout: 45_000 });
+      await expectPlaying(page);
     });
   }
+
+  test('a playlist the server refuses (403): the error symbol at once, and no more requests', async ({ page, demoChannel, consoleMessages }) => {
+    demoChannel.setFaults({ playlist: 'forbidden' });
+    await gotoApp(page);
+    await expect(errorSymbol(page)).toBeVisible({ timeout: 15_000 });
+    expect(errorLines(consoleMessages)).toContainEqual(expect.stringMatching(/Playback failed: Playlist could not be loaded: HTTP 403 from .*index\.m3u8/));
+    const asked = demoChannel.requestCounts()['/live/kelmo/kelmo/index.m3u8'];
+    await page.waitForTimeout(35_000);
+    expect(demoChannel.requestCounts()['/live/kelmo/kelmo/index.m3u8']).toBe(asked);
+  });
 });
 
 type Faults = Parameters<Channel['setFaults']>[0];
@@ -165,18 +168,6 @@ test.describe('a stream that fails while playing', () => {
     await expectPlaying(page);
     await expect(errorSymbol(page)).toHaveCount(0);
     expect(errorLines(consoleMessages).filter((line) => line.startsWith('Playback failed'))).toEqual([]);
-  });
-
-  test('a device that is offline for 20 s plays on by itself when it is back', async ({ page, context }) => {
-    test.setTimeout(90_000);
-    await openPlaying(page);
-    await context.setOffline(true);
-    await expect(busyIndicator(page)).toBeVisible({ timeout: 30_000 });
-    await page.waitForTimeout(20_000);
-    await context.setOffline(false);
-    await expect(busyIndicator(page)).toHaveCount(0, { timeout: 30_000 });
-    await expectPlaying(page);
-    await expect(errorSymbol(page)).toHaveCount(0);
   });
 
   test('a stream that stops answering for 120 s ends in the error symbol once the reconnection gives up', async ({

@@ -219,8 +219,8 @@ test.describe('position bar', () => {
   });
 });
 
-test('shows only the error symbol when the playlist cannot be had', async ({ page, demoChannel }) => {
-  demoChannel.setFaults({ playlist: 'notFound' });
+test('shows only the error symbol when the playlist is refused', async ({ page, demoChannel }) => {
+  demoChannel.setFaults({ playlist: 'forbidden' });
   await gotoApp(page);
   await expect(panelOf(page).getByRole('img', { name: 'Playback error' })).toBeVisible({ timeout: 30_000 });
   await expect(panelOf(page).getByRole('button')).toHaveCount(0);

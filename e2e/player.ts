@@ -39,6 +39,19 @@ export async function expectPictureAndSound(page: Page, timeout = 20_000): Promi
     .toEqual({ moved: true, picture: true, sound: true });
 }
 
+/**
+ * Playback goes on past all it had buffered when called, with picture and sound: what plays
+ * then was loaded after, so the stream really came back.
+ */
+export async function expectPlaysOnPastItsBuffer(page: Page, timeout = 45_000): Promise<void> {
+  const bufferedEnd = await page
+    .locator('[data-testid="video-picture"] video')
+    .first()
+    .evaluate((video: HTMLVideoElement) => (video.buffered.length > 0 ? video.buffered.end(video.buffered.length - 1) : 0));
+  await expect.poll(() => videoTime(page), { timeout }).toBeGreaterThan(bufferedEnd + 1);
+  await expectPictureAndSound(page);
+}
+
 /** Opens the app and waits until the stream plays. */
 export async function openPlaying(page: Page): Promise<void> {
   await gotoApp(page);

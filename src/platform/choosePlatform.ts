@@ -3,6 +3,7 @@ import { androidBackButton } from './backButton/androidBackButton.ts';
 import { webBackButton } from './backButton/webBackButton.ts';
 import { androidChrome } from './chrome/androidChrome.ts';
 import { webChrome } from './chrome/webChrome.ts';
+import { chooseDriver } from './engine/chooseDriver.ts';
 import { HlsEngine } from './engine/HlsEngine.ts';
 import { androidImages } from './images/androidImages.ts';
 import { webImages } from './images/webImages.ts';
@@ -16,12 +17,12 @@ import type { Platform } from './Platform.ts';
 
 /** The adapters for the platform that runs the app, chosen once at start. */
 export function choosePlatform(): Platform {
-  const engine = new HlsEngine();
   if (Capacitor.getPlatform() === 'android') {
     const backButton = androidBackButton();
+    const lifecycle = androidLifecycle();
     return {
-      engine,
-      lifecycle: androidLifecycle(),
+      engine: new HlsEngine(chooseDriver, lifecycle),
+      lifecycle,
       links: androidLinks(),
       images: androidImages(),
       chrome: androidChrome(),
@@ -29,9 +30,10 @@ export function choosePlatform(): Platform {
       backButton,
     };
   }
+  const lifecycle = webLifecycle();
   return {
-    engine,
-    lifecycle: webLifecycle(),
+    engine: new HlsEngine(chooseDriver, lifecycle),
+    lifecycle,
     links: webLinks(),
     images: webImages(),
     chrome: webChrome(),

@@ -336,6 +336,69 @@ describe('engine events', () => {
   });
 });
 
+describe('a stream that plays again after an error', () => {
+  const back: EngineEvent = { type: 'recovered', durationMs: 20_000, width: 640, height: 360 };
+
+  it("leaves the error form as a fresh initialisation fills it in, with the viewer's volume, looping and playing", async () => {
+    const { controller, engine } = await initialised();
+    await controller.setVolume(0.3);
+    await controller.setLooping(true);
+    await controller.play();
+    engine.emit(1, { type: 'error', message: 'Stream unreachable for 60 s' });
+    engine.emit(1, { type: 'error', message: 'The video element failed' });
+    engine.log.length = 0;
+    engine.emit(1, back);
+    expect(controller.state).toEqual({
+      ...INITIAL_PLAYBACK_STATE,
+      duration: 20_000_000,
+      pictureSize: { width: 640, height: 360 },
+      volume: 0.3,
+      looping: true,
+      playing: true,
+    });
+    await flush();
+    expect(engine.log).toEqual(['looping true', 'volume 0.3', 'play']);
+    vi.advanceTimersByTime(500);
+    expect(engine.log.at(-1)).toBe('position');
+  });
+
+  it('completes an initialisation left pending by an error before the initialised event', async () => {
+    const { controller, engine } = setUp();
+    let settled = false;
+    void controller.initialise().then(() => (settled = true));
+    await flush();
+    engine.emit(1, { type: 'error', message: 'Stream unreachable for 60 s' });
+    engine.emit(1, back);
+    await flush();
+    expect(settled).toBe(true);
+    expect(controller.state).toMatchObject({ errorDescription: undefined, duration: 20_000_000, playing: false });
+    expect(engine.log.slice(-3)).toEqual(['looping false', 'volume 1', 'pause']);
+  });
+
+  it('stays paused when it comes back while the app is in the background, and plays on return', async () => {
+    const { controller, engine, lifecycle } = await initialised();
+    await controller.play();
+    engine.emit(1, { type: 'error', message: 'Stream unreachable for 60 s' });
+    lifecycle.report('background');
+    engine.emit(1, back);
+    await flush();
+    expect(controller.state.playing).toBe(false);
+    expect(engine.log.at(-1)).toBe('pause');
+    lifecycle.report('active');
+    await flush();
+    expect(controller.state.playing).toBe(true);
+    expect(engine.log.at(-1)).toBe('play');
+  });
+
+  it('ignores a recovery that follows no error', async () => {
+    const { controller, engine } = await initialised();
+    const before = controller.state;
+    engine.emit(1, back);
+    expect(controller.state).toBe(before);
+    expect(engine.log).toEqual([]);
+  });
+});
+
 describe('background and foreground', () => {
   it('pauses on leaving and plays on return when it was playing', async () => {
     const { controller, engine, lifecycle } = await initialised();

@@ -57,6 +57,9 @@ export class PlaybackController implements Watchable {
   #initialisedHandled = false;
   #stopWatchingLifecycle: (() => void) | undefined;
   #backgroundFlag = false;
+  #inBackground = false;
+  // The record as it stood when the stream failed: the viewer's choices that a recovery brings back.
+  #beforeError: PlaybackState | undefined;
   // Bumped by every pause, end of media, error and disposal: a play confirmation from before one of
   // them must not start the position refresh.
   #playEpoch = 0;
@@ -230,9 +233,13 @@ export class PlaybackController implements Watchable {
         return;
       case 'error':
         this.#playEpoch++;
+        this.#beforeError ??= this.#state;
         this.#setState(errorPlaybackState(event.message));
         this.#refresh.stop();
         console.error(`${LOG}: playback failed: ${event.message ?? 'no message'}`);
+        return;
+      case 'recovered':
+        this.#onRecovered(event.durationMs, event.width, event.height);
         return;
       case 'captionsAvailable':
         this.captions.availabilityChanged(event.available);
@@ -255,6 +262,42 @@ export class PlaybackController implements Watchable {
     this.#initialisedHandled = true;
     this.#replace({ duration: durationMs * 1000, pictureSize: { width: width ?? 0, height: height ?? 0 } });
     this.#initialisation?.resolve(undefined);
+    this.#bringEngineInLine(handle);
+  }
+
+  /**
+   * The stream plays again after an error: the record leaves its error form as a fresh
+   * initialisation fills it in, with the viewer's looping, volume and playing as they were when
+   * it failed. Back in the background, it stays paused until the app returns.
+   */
+  #onRecovered(durationMs: number, width: number | undefined, height: number | undefined): void {
+    const handle = this.#handle;
+    const before = this.#beforeError;
+    if (before === undefined || handle === undefined) {
+      console.warn(`${LOG}: a recovery without an error before it was ignored`);
+      return;
+    }
+    this.#beforeError = undefined;
+    const playing = before.playing && !this.#inBackground;
+    if (before.playing && this.#inBackground) this.#backgroundFlag = true;
+    this.#setState(
+      Object.freeze({
+        ...INITIAL_PLAYBACK_STATE,
+        looping: before.looping,
+        volume: before.volume,
+        playing,
+        duration: durationMs * 1000,
+        pictureSize: { width: width ?? 0, height: height ?? 0 },
+      }),
+    );
+    console.info(`${LOG}: the stream plays again`);
+    this.#initialisedHandled = true;
+    this.#initialisation?.resolve(undefined);
+    this.#bringEngineInLine(handle);
+  }
+
+  /** Looping, volume, then play or pause, as the record says; no reply is waited for. */
+  #bringEngineInLine(handle: PictureHandle): void {
     const { looping, volume, playing } = this.#state;
     this.#sendLooping(handle, looping);
     this.engine.setVolume(handle, volume).catch((error: unknown) => logFailure('volume', error));
@@ -330,10 +373,12 @@ export class PlaybackController implements Watchable {
     if (this.#disposed) return;
     switch (state) {
       case 'background':
+        this.#inBackground = true;
         this.#backgroundFlag = this.#state.playing;
         this.pause().catch((error: unknown) => logFailure('pause', error));
         return;
       case 'active':
+        this.#inBackground = false;
         // Used once: a later return to the foreground must not resume what the viewer paused since.
         if (this.#backgroundFlag) {
           this.#backgroundFlag = false;
@@ -341,6 +386,8 @@ export class PlaybackController implements Watchable {
         }
         return;
       case 'inactive':
+        this.#inBackground = false;
+        return;
       case 'suspending':
         return;
     }

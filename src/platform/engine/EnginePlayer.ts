@@ -53,13 +53,17 @@ export class EnginePlayer {
   private readonly captions: VideoCaptions | null = null;
   private timeline: Timeline | null = null;
   private lastSeekable: TimeSpan | null = null;
-  private readonly liveEdge = new LiveEdge();
+  private liveEdge = new LiveEdge();
   private readonly clock: Clock;
   private stalled = false;
   private recovering = false;
   private buffering = false;
   private reportedRanges = '';
   private released = false;
+  /** An error has been reported and the stream has not come back since. */
+  private failed = false;
+  /** The last play or pause request: a stream taken up again without an error goes on as asked. */
+  private playbackWanted = false;
 
   constructor(address: string, startDriver: DriverFactory, clock: Clock = wallClock) {
     this.clock = clock;
@@ -77,6 +81,7 @@ export class EnginePlayer {
           this.recovering = recovering;
           this.updateBuffering();
         }),
+        onRestarted: this.guard(() => this.onRestarted()),
       });
       if (this.driver === null) this.fail(NO_HLS_SUPPORT);
     } catch (error) {
@@ -96,6 +101,7 @@ export class EnginePlayer {
   }
 
   async play(): Promise<void> {
+    this.playbackWanted = true;
     this.driver?.setPlaybackWanted(true);
     try {
       await this.video.play();
@@ -109,6 +115,7 @@ export class EnginePlayer {
   }
 
   pause(): void {
+    this.playbackWanted = false;
     this.driver?.setPlaybackWanted(false);
     this.video.pause();
   }
@@ -126,6 +133,11 @@ export class EnginePlayer {
     this.video.volume = Math.min(Math.max(volume, 0), 1);
     // Autoplay policies know a silent element only by its muted flag.
     this.video.muted = this.video.volume === 0;
+  }
+
+  /** Whether the app is in the foreground. */
+  setForeground(foreground: boolean): void {
+    this.driver?.setForeground(foreground);
   }
 
   setLooping(looping: boolean): void {
@@ -195,12 +207,14 @@ export class EnginePlayer {
     if (timeline === null) return;
     this.timeline = timeline;
     const { videoWidth, videoHeight } = this.video;
+    // After a reported error the stream was taken up again from scratch: it is back, not new.
     const event: EngineEvent = {
-      type: 'initialised',
+      type: this.failed ? 'recovered' : 'initialised',
       durationMs: durationMs(timeline),
       ...(videoWidth > 0 ? { width: videoWidth } : {}),
       ...(videoHeight > 0 ? { height: videoHeight } : {}),
     };
+    this.failed = false;
     this.events.emit(event);
   }
 
@@ -233,7 +247,26 @@ export class EnginePlayer {
   }
 
   private fail(message: string): void {
+    // Nothing plays behind the error symbol; the driver has stopped loading.
+    this.video.pause();
+    this.failed = true;
     console.error(`Playback failed: ${message}`);
     this.events.emit({ type: 'error', message });
+  }
+
+  /**
+   * The driver takes the stream up anew: its window is learnt again. After an error the stream is
+   * reported again when it is back; otherwise (an encoder restart) the timeline keeps its length,
+   * so the viewer's position bar stays as it was.
+   */
+  private onRestarted(): void {
+    if (this.failed) this.timeline = null;
+    this.lastSeekable = null;
+    this.liveEdge = new LiveEdge();
+    this.reportedRanges = '';
+    // A new source pauses the element; after an error the controller asks for play once it is back.
+    if (!this.failed && this.playbackWanted) {
+      this.video.play().catch((error: unknown) => console.error('Playback could not go on after the encoder restarted', error));
+    }
   }
 }

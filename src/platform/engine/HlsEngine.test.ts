@@ -12,6 +12,7 @@ class FakeDriver {
   liveLatencyS = 0;
   recovers = false;
   readonly wanted: boolean[] = [];
+  readonly foreground: boolean[] = [];
   readonly destroy = vi.fn();
   readonly factory: DriverFactory = (_video, address, callbacks) => {
     this.address = address;
@@ -20,6 +21,7 @@ class FakeDriver {
       seekBackLimitS: () => this.seekBackLimitS,
       liveLatencyS: () => this.liveLatencyS,
       setPlaybackWanted: (wanted) => this.wanted.push(wanted),
+      setForeground: (foreground) => this.foreground.push(foreground),
       recoverElementError: () => this.recovers,
       subtitleTraits: () => undefined,
       destroy: this.destroy,
@@ -185,6 +187,34 @@ describe('HlsEngine players', () => {
       { type: 'error', message: 'The video element failed: decode error (PIPELINE_ERROR_DECODE)' },
     ]);
     expect(consoleError).toHaveBeenCalledTimes(2);
+  });
+
+  it('pauses the element on a failure, and reports the stream recovered once the driver has taken it up again', async () => {
+    const { handle, events, video } = await open();
+    goLive(video);
+    await engine.play(handle);
+    media.play.mockClear();
+    driver.callbacks?.onFatal('Stream unreachable for 60 s: no answer');
+    expect(media.pause).toHaveBeenCalled();
+    driver.callbacks?.onRestarted();
+    // The controller asks for play once the stream is back; the engine does not play by itself.
+    expect(media.play).not.toHaveBeenCalled();
+    mediaReports(video, { seekable: [[200, 230]], buffered: [[218, 221]], currentTime: 218 }, 'loadedmetadata');
+    expect(events.filter((event) => event.type === 'initialised' || event.type === 'recovered')).toEqual([
+      { type: 'initialised', durationMs: 12000, width: 640, height: 360 },
+      { type: 'recovered', durationMs: 30000, width: 640, height: 360 },
+    ]);
+  });
+
+  it('plays on, with the timeline it had, when the driver takes up a stream whose encoder restarted', async () => {
+    const { handle, events, video } = await open();
+    goLive(video);
+    await engine.play(handle);
+    media.play.mockClear();
+    driver.callbacks?.onRestarted();
+    expect(media.play).toHaveBeenCalledOnce();
+    mediaReports(video, { seekable: [[0, 3]], buffered: [[0, 3]], currentTime: 0.5 }, 'loadedmetadata', 'progress');
+    expect(events.map((event) => event.type)).toEqual(['initialised', 'bufferedRanges', 'bufferedRanges']);
   });
 
   it('leaves an element failure that the driver recovers from unreported', async () => {

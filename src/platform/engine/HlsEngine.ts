@@ -8,6 +8,7 @@ import {
   type PictureHandle,
   type PlaybackEngine,
 } from './PlaybackEngine.ts';
+import type { LifecyclePort } from '../lifecycle/LifecyclePort.ts';
 import type { DriverFactory } from './streamDriver.ts';
 
 function checkedAddress(address: string): string {
@@ -28,23 +29,36 @@ function checkedAddress(address: string): string {
 export class HlsEngine implements PlaybackEngine {
   private readonly players = new Map<PictureHandle, EnginePlayer>();
   private readonly pickDriver: () => DriverFactory;
+  private readonly lifecycle: LifecyclePort | null;
   private driver: DriverFactory | null = null;
   private nextHandle: PictureHandle = 1;
+  private foreground = true;
 
-  /** `pickDriver` decides, once, how this browser plays HLS; tests hand in a fake. */
-  constructor(pickDriver: () => DriverFactory = chooseDriver) {
+  /**
+   * `pickDriver` decides, once, how this browser plays HLS; tests hand in a fake. `lifecycle`
+   * tells the players whether the app is in the foreground, where a failed stream is probed.
+   */
+  constructor(pickDriver: () => DriverFactory = chooseDriver, lifecycle: LifecyclePort | null = null) {
     this.pickDriver = pickDriver;
+    this.lifecycle = lifecycle;
   }
 
+  /** The engine lives as long as the app, and so does its lifecycle subscription. */
   start(): void {
     this.driverFactory();
+    this.lifecycle?.subscribe((state) => {
+      this.foreground = state === 'active' || state === 'inactive';
+      for (const player of this.players.values()) player.setForeground(this.foreground);
+    });
   }
 
   async createPlayer(source: NetworkSource): Promise<PictureHandle> {
     const address = checkedAddress(source.address);
     const handle = this.nextHandle;
     this.nextHandle += 1;
-    this.players.set(handle, new EnginePlayer(address, this.driverFactory()));
+    const player = new EnginePlayer(address, this.driverFactory());
+    if (!this.foreground) player.setForeground(false);
+    this.players.set(handle, player);
     return handle;
   }
 

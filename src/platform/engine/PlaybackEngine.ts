@@ -18,6 +18,11 @@ export type EngineEvent =
   | { readonly type: 'bufferingStarted' }
   | { readonly type: 'bufferingEnded' }
   | { readonly type: 'error'; readonly message?: string }
+  /**
+   * The stream plays again after an error: it was taken up anew from its live edge, with what an
+   * initialised event carries.
+   */
+  | { readonly type: 'recovered'; readonly durationMs: number; readonly width?: number; readonly height?: number }
   /** The stream carries a captions or subtitles track (CEA-608 in the video, WebVTT renditions), or no longer does. */
   | { readonly type: 'captionsAvailable'; readonly available: boolean }
   /** The caption lines to show now, while captions are shown; empty between cues. */

@@ -6,7 +6,7 @@ import type { Scheduler } from './scheduler.ts';
 
 /** The slice of hls.js the driver uses, with `emit` for the test to play hls.js's part. */
 class FakeHls implements HlsClient {
-  static last: FakeHls;
+  static instances: FakeHls[] = [];
   readonly listeners = new Map<keyof HlsListeners, unknown[]>();
   readonly calls: string[] = [];
   maxLatency = 0;
@@ -18,7 +18,7 @@ class FakeHls implements HlsClient {
 
   constructor(config: Partial<HlsConfig>) {
     this.config = config;
-    FakeHls.last = this;
+    FakeHls.instances.push(this);
   }
 
   on<E extends keyof HlsListeners>(event: E, listener: HlsListeners[E]): void {
@@ -45,6 +45,10 @@ class FakeHls implements HlsClient {
     this.calls.push(`startLoad ${position}`);
   }
 
+  stopLoad(): void {
+    this.calls.push('stopLoad');
+  }
+
   recoverMediaError(): void {
     this.calls.push('recoverMediaError');
   }
@@ -63,7 +67,14 @@ const scheduler: Scheduler = {
   },
 };
 
+/** The channel's answers to the probe, in order; once used up, it answers 503. */
+let probeAnswers: Array<() => Response>;
+const probed: string[] = [];
+
 beforeEach(() => {
+  FakeHls.instances = [];
+  probeAnswers = [];
+  probed.length = 0;
   vi.useFakeTimers({ now: 0 });
   vi.spyOn(console, 'warn').mockReturnValue(undefined);
   vi.spyOn(console, 'info').mockReturnValue(undefined);
@@ -74,18 +85,30 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const fakeFetch = async (input: string | URL | Request): Promise<Response> => {
+  probed.push(`${String(input)} at ${Date.now() / 1000}`);
+  return (probeAnswers.shift() ?? (() => new Response('busy', { status: 503 })))();
+};
+
+const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:3\n#EXT-X-MEDIA-SEQUENCE:40\n#EXTINF:3,\na.ts\n#EXTINF:3,\nb.ts\n';
+
 function start() {
-  const callbacks = { onFatal: vi.fn(), onTimelineChanged: vi.fn(), onRecovering: vi.fn() };
+  const callbacks = { onFatal: vi.fn(), onTimelineChanged: vi.fn(), onRecovering: vi.fn(), onRestarted: vi.fn() };
   const connectivity = new EventTarget();
-  const driver = hlsDriverWith(FakeHls, { scheduler, connectivity })(document.createElement('video'), 'http://127.0.0.1:1/live.m3u8', callbacks);
+  const video = document.createElement('video');
+  const environment = { scheduler, connectivity, fetch: fakeFetch as typeof fetch, random: () => 0 };
+  const driver = hlsDriverWith(FakeHls, environment)(video, 'http://127.0.0.1:1/live.m3u8', callbacks);
   if (driver === null) throw new Error('no driver');
-  return { driver, callbacks, connectivity, hls: FakeHls.last };
+  const hls = FakeHls.instances.at(-1);
+  if (hls === undefined) throw new Error('no hls.js');
+  return { driver, callbacks, connectivity, hls, video };
 }
 
 /** A live stream that has buffered media. */
 function startPlaying() {
   const started = start();
-  started.hls.latestLevelDetails = { live: true, targetduration: 3 } as LevelDetails;
+  started.hls.latestLevelDetails = { live: true, targetduration: 3, url: 'http://127.0.0.1:1/live.m3u8', endSN: 41 } as LevelDetails;
+  started.hls.emit(Events.MANIFEST_PARSED, {});
   started.hls.emit(Events.FRAG_BUFFERED, {});
   return started;
 }
@@ -147,19 +170,37 @@ describe('hlsDriver', () => {
   });
 
   it.each([
-    ['a missing playlist', error(ErrorDetails.MANIFEST_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 404 } }),
-      'Playlist could not be loaded: HTTP 404 from http://h/p.m3u8'],
+    ['a missing playlist (the encoder is down)', error(ErrorDetails.MANIFEST_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 404 } }),
+      'Stream unreachable for 60 s: Playlist could not be loaded: HTTP 404 from http://h/p.m3u8'],
     ['an unreachable playlist', error(ErrorDetails.MANIFEST_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 0 } }),
-      'Playlist could not be loaded: network error from http://h/p.m3u8'],
-    ['a page where the playlist should be', error(ErrorDetails.MANIFEST_PARSING_ERROR, { url: 'http://h/p.m3u8', reason: 'no EXTM3U delimiter' }),
-      'Playlist is not a valid HLS playlist (no EXTM3U delimiter): http://h/p.m3u8'],
-    ['a playlist without segments', error(ErrorDetails.LEVEL_EMPTY_ERROR, { url: 'http://h/p.m3u8' }), 'Playlist lists no segments: http://h/p.m3u8'],
-    ['anything else', error(ErrorDetails.INTERNAL_EXCEPTION, { type: ErrorTypes.OTHER_ERROR }),
-      'Playback failed (otherError, internalException): hls.js says no'],
-  ])('reports %s as a fatal failure with a clear message', (_name, data, message) => {
+      'Stream unreachable for 60 s: Playlist could not be loaded: network error from http://h/p.m3u8'],
+    ['a page where the playlist should be (a captive portal)', error(ErrorDetails.MANIFEST_PARSING_ERROR, { url: 'http://h/p.m3u8', reason: 'no EXTM3U delimiter' }),
+      'Stream unreachable for 60 s: Playlist is not a valid HLS playlist (no EXTM3U delimiter): http://h/p.m3u8'],
+    ['a playlist without segments', error(ErrorDetails.LEVEL_EMPTY_ERROR, { url: 'http://h/p.m3u8' }),
+      'Stream unreachable for 60 s: Playlist lists no segments: http://h/p.m3u8'],
+  ])('asks again for %s from the start, and reports it once it has lasted 60 s', async (_name, data, message) => {
     const { hls, callbacks } = start();
     hls.emit(Events.ERROR, data);
-    expect(callbacks.onFatal).toHaveBeenCalledWith(message);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The playlist was never read, so it is asked for again from scratch.
+    expect(hls.calls.filter((call) => call.startsWith('loadSource'))).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(callbacks.onFatal).toHaveBeenCalledExactlyOnceWith(message);
+    expect(hls.calls).toContain('stopLoad');
+  });
+
+  it.each([
+    ['a playlist the server refuses (401)', error(ErrorDetails.MANIFEST_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 401 } }),
+      'Playlist could not be loaded: HTTP 401 from http://h/p.m3u8'],
+    ['anything else', error(ErrorDetails.INTERNAL_EXCEPTION, { type: ErrorTypes.OTHER_ERROR }), 'Playback failed (otherError, internalException): hls.js says no'],
+  ])('reports %s at once, stops loading and never asks again', async (_name, data, message) => {
+    const { hls, callbacks } = start();
+    hls.emit(Events.ERROR, data);
+    expect(callbacks.onFatal).toHaveBeenCalledExactlyOnceWith(message);
+    expect(hls.calls.at(-1)).toBe('stopLoad');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(probed).toEqual([]);
+    expect(FakeHls.instances).toHaveLength(1);
   });
 
   it('reconnects a stream that has played until media arrives again, busy meanwhile', async () => {
@@ -189,8 +230,8 @@ describe('hlsDriver', () => {
   });
 
   it.each([
-    ['a playlist that is gone (404)', error(ErrorDetails.LEVEL_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 404 } })],
     ['a segment the server refuses (403)', error(ErrorDetails.FRAG_LOAD_ERROR, { url: 'http://h/a.ts', response: { url: 'http://h/a.ts', code: 403 } })],
+    ['a key the server refuses (401)', error(ErrorDetails.KEY_LOAD_ERROR, { url: 'http://h/k', response: { url: 'http://h/k', code: 401 } })],
   ])('does not reconnect %s', async (_name, data) => {
     const { hls, callbacks } = startPlaying();
     hls.emit(Events.ERROR, data);
@@ -255,5 +296,101 @@ describe('hlsDriver', () => {
     expect(callbacks.onRecovering).not.toHaveBeenCalled();
     expect(callbacks.onFatal).not.toHaveBeenCalled();
     expect(callbacks.onTimelineChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('hlsDriver after it has given up', () => {
+  const unreachable = error(ErrorDetails.LEVEL_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 0 } });
+  const answers = (): Response => new Response(PLAYLIST, { status: 200 });
+
+  /** A stream that played, then stayed unreachable for the whole budget. */
+  async function givenUp() {
+    const started = startPlaying();
+    started.hls.emit(Events.ERROR, unreachable);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(started.callbacks.onFatal).toHaveBeenCalledOnce();
+    return started;
+  }
+
+  it('stops loading and asks the playlist every 15 to 30 s until it answers, then takes the stream up anew', async () => {
+    const { hls, callbacks, video } = await givenUp();
+    expect(hls.calls).toContain('stopLoad');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(probed).toEqual(['http://127.0.0.1:1/live.m3u8 at 75', 'http://127.0.0.1:1/live.m3u8 at 90']);
+    expect(FakeHls.instances).toHaveLength(1);
+    probeAnswers.push(() => new Response('<html>portal</html>', { status: 200 }), answers);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(probed).toHaveLength(4);
+    const retaken = FakeHls.instances[1];
+    expect(hls.calls.at(-1)).toBe('destroy');
+    expect(retaken?.calls).toEqual(['attachMedia', 'loadSource http://127.0.0.1:1/live.m3u8']);
+    expect(callbacks.onRestarted).toHaveBeenCalledOnce();
+    // The new session feeds the same video element and watches its own failures.
+    retaken?.emit(Events.FRAG_BUFFERED, {});
+    video.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(callbacks.onFatal).toHaveBeenCalledTimes(2);
+    expect(callbacks.onFatal).toHaveBeenLastCalledWith('Stream stopped for 60 s: no new media while playing');
+  });
+
+  it('asks only in the foreground while playback is wanted, and at once when either comes back or the browser is online', async () => {
+    const { driver, connectivity } = await givenUp();
+    driver.setForeground(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(probed).toEqual([]);
+    driver.setForeground(true);
+    expect(probed).toEqual(['http://127.0.0.1:1/live.m3u8 at 180']);
+    driver.setPlaybackWanted(false);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(probed).toHaveLength(1);
+    driver.setPlaybackWanted(true);
+    connectivity.dispatchEvent(new Event('online'));
+    expect(probed).toEqual(['http://127.0.0.1:1/live.m3u8 at 180', 'http://127.0.0.1:1/live.m3u8 at 300', 'http://127.0.0.1:1/live.m3u8 at 300']);
+  });
+
+  it('goes on asking, without a second report, when the stream taken up again fails before any media', async () => {
+    const { callbacks } = await givenUp();
+    probeAnswers.push(answers);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const retaken = FakeHls.instances[1];
+    retaken?.emit(Events.ERROR, error(ErrorDetails.MANIFEST_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 503 } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(retaken?.calls.at(-1)).toBe('stopLoad');
+    expect(callbacks.onFatal).toHaveBeenCalledOnce();
+    probeAnswers.push(answers);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(FakeHls.instances).toHaveLength(3);
+  });
+
+  it("waits for a stalled stream's playlist to move on before taking it up again", async () => {
+    const { hls, video, callbacks } = startPlaying();
+    video.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(callbacks.onFatal).toHaveBeenCalledExactlyOnceWith('Stream stopped for 60 s: no new media while playing');
+    expect(hls.calls).toContain('stopLoad');
+    // Still the segments it had (up to 41): not back yet.
+    probeAnswers.push(answers);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(FakeHls.instances).toHaveLength(1);
+    probeAnswers.push(() => new Response(`${PLAYLIST}#EXTINF:3,\nc.ts\n`, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(FakeHls.instances).toHaveLength(2);
+  });
+
+  it("does not count a paused viewer's stream as stalled", async () => {
+    const { driver, video, callbacks } = startPlaying();
+    driver.setPlaybackWanted(false);
+    video.dispatchEvent(new Event('waiting'));
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(callbacks.onFatal).not.toHaveBeenCalled();
+  });
+
+  it('stops asking once destroyed', async () => {
+    const { driver } = await givenUp();
+    driver.destroy();
+    probeAnswers.push(answers);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(probed).toEqual([]);
+    expect(FakeHls.instances).toHaveLength(1);
   });
 });

@@ -1,10 +1,11 @@
-import Hls, { ErrorTypes, Events, type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type LevelDetails, type LevelLoadedData } from 'hls.js';
 import { describeHlsError } from './errorMessages.ts';
 import { liveHlsConfig } from './hlsConfig.ts';
 import { isCurable } from './hlsFailures.ts';
 import { MediaRecovery } from './mediaRecovery.ts';
-import { NetworkRecovery } from './networkRecovery.ts';
-import { browserScheduler, type Scheduler } from './scheduler.ts';
+import { LIVE_RECOVERY, NetworkRecovery, type GiveUp, type RecoveryPolicy } from './networkRecovery.ts';
+import { PlaylistProbe, type ProbeEnvironment, type ProbeGoal } from './playlistProbe.ts';
+import { browserScheduler } from './scheduler.ts';
 import type { DriverCallbacks, DriverFactory, StreamDriver } from './streamDriver.ts';
 
 /** The part of hls.js a driver uses; tests stand in a small fake for it. */
@@ -15,6 +16,7 @@ export type HlsClient = Pick<
   | 'loadSource'
   | 'attachMedia'
   | 'startLoad'
+  | 'stopLoad'
   | 'recoverMediaError'
   | 'destroy'
   | 'maxLatency'
@@ -26,10 +28,13 @@ export type HlsClient = Pick<
 export type HlsClientConstructor = new (config: Partial<HlsConfig>) => HlsClient;
 
 /** What the driver needs of the page besides hls.js; tests hand in their own. */
-export interface DriverEnvironment {
-  readonly scheduler: Scheduler;
+export interface DriverEnvironment extends ProbeEnvironment {
   /** Fires `online` when the browser regains its connection. */
   readonly connectivity: EventTarget;
+}
+
+function browserEnvironment(): DriverEnvironment {
+  return { scheduler: browserScheduler, connectivity: window, fetch: (input, init) => fetch(input, init), random: Math.random };
 }
 
 /**
@@ -39,73 +44,195 @@ export interface DriverEnvironment {
  */
 const PULL_FORWARD_MARGIN_TARGETS = 2;
 
+/**
+ * A stream taken up again after a failure gets no time of its own to open: if the channel
+ * answered but its stream does not come, the probe goes on asking.
+ */
+const RETAKE_RECOVERY: RecoveryPolicy = { ...LIVE_RECOVERY, openingBudgetMs: 0 };
+
+/**
+ * How far a live playlist's last media sequence number may go back before it counts as a new run
+ * of the encoder. Origins behind a load balancer can answer from a replica a segment or two
+ * behind; an encoder that restarts starts again from a low number.
+ */
+const RESTART_SEQUENCE_DROP = 3;
+
+/** One hls.js instance on the video element, with its own recovery. */
+interface Session {
+  readonly hls: HlsClient;
+  readonly network: NetworkRecovery;
+  /** Restarts the media pipeline after a decode failure; false when that was tried too recently. */
+  restartMedia(failure: string): boolean;
+  end(): void;
+}
+
 export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: DriverEnvironment): DriverFactory {
   return (video: HTMLVideoElement, address: string, callbacks: DriverCallbacks): StreamDriver => {
-    const { scheduler, connectivity } = environment ?? { scheduler: browserScheduler, connectivity: window };
-    const hls = new HlsClass(liveHlsConfig());
-    // The app draws captions itself: hls.js keeps a chosen subtitles track hidden, never showing.
-    hls.subtitleDisplay = false;
-    const network = new NetworkRecovery(
-      {
-        // hls.js stopped loading at the fatal error. From the position it had, or from the live
-        // sync point once that has slid out of the playlist.
-        restartLoading: () => hls.startLoad(-1),
-        giveUp: (message) => callbacks.onFatal(message),
-        recoveringChanged: (recovering) => callbacks.onRecovering(recovering),
-      },
-      scheduler,
-    );
-    const media = new MediaRecovery(scheduler);
-    const restartMedia = (failure: string): boolean => {
-      if (!media.tryRecover()) return false;
-      console.warn(`Restarting the media pipeline after: ${failure}`);
-      hls.recoverMediaError();
-      return true;
+    const env = environment ?? browserEnvironment();
+    let wanted = true;
+    let foreground = true;
+    let probe: PlaylistProbe | null = null;
+    let destroyed = false;
+
+    const startSession = (policy: RecoveryPolicy, retaking: boolean): Session => {
+      const hls = new HlsClass(liveHlsConfig());
+      // The app draws captions itself: hls.js keeps a chosen subtitles track hidden, never showing.
+      hls.subtitleDisplay = false;
+      let manifestParsed = false;
+      let flowed = false;
+      const lastSequences = new Map<string, number>();
+      const network = new NetworkRecovery(
+        {
+          // Before the playlist was ever read, it is asked for again; after, hls.js takes up
+          // loading from the position it had, or from the live sync point once that has slid
+          // out of the playlist.
+          restartLoading: () => (manifestParsed ? hls.startLoad(-1) : hls.loadSource(address)),
+          giveUp: (giveUp) => onGiveUp(hls, giveUp, retaking && !flowed),
+          recoveringChanged: (recovering) => callbacks.onRecovering(recovering),
+        },
+        env.scheduler,
+        policy,
+      );
+      network.setPlaybackWanted(wanted);
+      const media = new MediaRecovery(env.scheduler);
+      const restartMedia = (failure: string): boolean => {
+        if (!media.tryRecover()) return false;
+        console.warn(`Restarting the media pipeline after: ${failure}`);
+        hls.recoverMediaError();
+        return true;
+      };
+      // Non-fatal errors are hls.js's own to retry or skip, but they start the reconnection's clock.
+      const onError = (_event: Events.ERROR, data: ErrorData): void => {
+        const message = describeHlsError(data);
+        if (data.type === ErrorTypes.NETWORK_ERROR) {
+          const curable = isCurable(data, hls.latestLevelDetails?.live === true);
+          if (data.fatal) network.failed(message, curable);
+          else if (curable) network.struggling(message);
+        } else if (data.fatal && (data.type !== ErrorTypes.MEDIA_ERROR || !restartMedia(message))) {
+          network.failed(message, false);
+        }
+      };
+      const onManifestParsed = (): void => {
+        manifestParsed = true;
+      };
+      const onFragBuffered = (): void => {
+        flowed = true;
+        network.mediaBuffered();
+      };
+      const onTimelineChanged = (): void => callbacks.onTimelineChanged();
+      // hls.js takes a playlist that starts again from a low media sequence for one it has loaded
+      // already and waits until the numbers pass the old ones: after days of a stream, for days.
+      const checkSequence = (playlist: string, details: LevelDetails): void => {
+        const last = lastSequences.get(playlist);
+        lastSequences.set(playlist, details.endSN);
+        if (details.live && last !== undefined && details.endSN <= last - RESTART_SEQUENCE_DROP) {
+          console.info(`The encoder restarted (media sequence ${details.endSN} after ${last}): taking the stream up from its live edge`);
+          env.scheduler.after(0, () => {
+            if (session.hls === hls) retake(LIVE_RECOVERY, false);
+          });
+        }
+      };
+      const onLevelLoaded = (_event: Events.LEVEL_LOADED, data: LevelLoadedData): void => checkSequence(`level ${data.level}`, data.details);
+      const onAudioTrackLoaded = (_event: Events.AUDIO_TRACK_LOADED, data: AudioTrackLoadedData): void => checkSequence(`audio ${data.id}`, data.details);
+      const onWaiting = (): void => {
+        if (wanted) network.stalled('no new media while playing');
+      };
+      hls.on(Events.ERROR, onError);
+      hls.on(Events.MANIFEST_PARSED, onManifestParsed);
+      hls.on(Events.FRAG_BUFFERED, onFragBuffered);
+      hls.on(Events.BUFFER_APPENDED, onTimelineChanged);
+      hls.on(Events.BUFFER_FLUSHED, onTimelineChanged);
+      hls.on(Events.LEVEL_UPDATED, onTimelineChanged);
+      hls.on(Events.LEVEL_LOADED, onLevelLoaded);
+      hls.on(Events.AUDIO_TRACK_LOADED, onAudioTrackLoaded);
+      video.addEventListener('waiting', onWaiting);
+      hls.attachMedia(video);
+      hls.loadSource(address);
+      return {
+        hls,
+        network,
+        restartMedia,
+        end: () => {
+          network.stop();
+          video.removeEventListener('waiting', onWaiting);
+          hls.off(Events.ERROR, onError);
+          hls.off(Events.MANIFEST_PARSED, onManifestParsed);
+          hls.off(Events.FRAG_BUFFERED, onFragBuffered);
+          hls.off(Events.BUFFER_APPENDED, onTimelineChanged);
+          hls.off(Events.BUFFER_FLUSHED, onTimelineChanged);
+          hls.off(Events.LEVEL_UPDATED, onTimelineChanged);
+          hls.off(Events.LEVEL_LOADED, onLevelLoaded);
+          hls.off(Events.AUDIO_TRACK_LOADED, onAudioTrackLoaded);
+          hls.destroy();
+        },
+      };
     };
-    // Non-fatal errors are hls.js's own to retry or skip, but they start the reconnection's clock.
-    const onError = (_event: Events.ERROR, data: ErrorData): void => {
-      const message = describeHlsError(data);
-      if (data.type === ErrorTypes.NETWORK_ERROR) {
-        const curable = isCurable(data, hls.latestLevelDetails?.live === true);
-        if (data.fatal) network.failed(message, curable);
-        else if (curable) network.struggling(message);
-      } else if (data.fatal && (data.type !== ErrorTypes.MEDIA_ERROR || !restartMedia(message))) {
-        callbacks.onFatal(message);
-      }
+
+    let session = startSession(LIVE_RECOVERY, false);
+
+    const goalFor = (hls: HlsClient, giveUp: GiveUp): ProbeGoal => {
+      const details = hls.latestLevelDetails;
+      if (giveUp.kind === 'stalled' && details !== null) return { kind: 'moves', address: details.url, lastSequence: details.endSN };
+      return { kind: 'answers', address };
     };
-    const onFragBuffered = (): void => network.mediaBuffered();
-    const onOnline = (): void => network.online();
-    const onTimelineChanged = (): void => callbacks.onTimelineChanged();
-    hls.on(Events.ERROR, onError);
-    hls.on(Events.FRAG_BUFFERED, onFragBuffered);
-    hls.on(Events.BUFFER_APPENDED, onTimelineChanged);
-    hls.on(Events.BUFFER_FLUSHED, onTimelineChanged);
-    hls.on(Events.LEVEL_UPDATED, onTimelineChanged);
-    connectivity.addEventListener('online', onOnline);
-    hls.attachMedia(video);
-    hls.loadSource(address);
+
+    /** A new hls.js on the same element, from the live edge; `afterFailure`: the stream was reported failed. */
+    function retake(policy: RecoveryPolicy, afterFailure: boolean): void {
+      probe?.stop();
+      probe = null;
+      if (destroyed) return;
+      session.end();
+      session = startSession(policy, afterFailure);
+      callbacks.onRestarted();
+    }
+
+    // `quietly`: the stream has been reported failed already and did not come back when taken up again.
+    function onGiveUp(hls: HlsClient, giveUp: GiveUp, quietly: boolean): void {
+      // Nothing plays or downloads behind the error symbol, apart from the probe.
+      hls.stopLoad();
+      if (quietly) console.warn(`The stream did not come back (${giveUp.message}); asking again later`);
+      else callbacks.onFatal(giveUp.message);
+      if (giveUp.kind === 'final') return;
+      probe = new PlaylistProbe(goalFor(hls, giveUp), env, () => {
+        console.info('The channel answers again: taking the stream up from its live edge');
+        retake(RETAKE_RECOVERY, true);
+      });
+      probe.setAllowed(wanted && foreground);
+    }
+
+    const onOnline = (): void => {
+      session.network.online();
+      probe?.online();
+    };
+    env.connectivity.addEventListener('online', onOnline);
+
     return {
       seekBackLimitS: () => {
-        const target = hls.latestLevelDetails?.targetduration ?? 0;
-        const limit = hls.maxLatency - PULL_FORWARD_MARGIN_TARGETS * target;
+        const target = session.hls.latestLevelDetails?.targetduration ?? 0;
+        const limit = session.hls.maxLatency - PULL_FORWARD_MARGIN_TARGETS * target;
         return limit > 0 ? limit : Infinity;
       },
-      liveLatencyS: () => hls.targetLatency ?? 0,
-      setPlaybackWanted: (wanted) => network.setPlaybackWanted(wanted),
-      recoverElementError: (message) => restartMedia(message),
+      liveLatencyS: () => session.hls.targetLatency ?? 0,
+      setPlaybackWanted: (playbackWanted) => {
+        wanted = playbackWanted;
+        session.network.setPlaybackWanted(playbackWanted);
+        probe?.setAllowed(wanted && foreground);
+      },
+      setForeground: (inForeground) => {
+        foreground = inForeground;
+        probe?.setAllowed(wanted && foreground);
+      },
+      recoverElementError: (message) => session.restartMedia(message),
       subtitleTraits: (track) => {
-        const rendition = hls.subtitleTracks.find((candidate) => candidate.trackNode?.track === track);
+        const rendition = session.hls.subtitleTracks.find((candidate) => candidate.trackNode?.track === track);
         return rendition && { isDefault: rendition.default, autoselect: rendition.autoselect, forced: rendition.forced };
       },
       destroy: () => {
-        network.stop();
-        connectivity.removeEventListener('online', onOnline);
-        hls.off(Events.ERROR, onError);
-        hls.off(Events.FRAG_BUFFERED, onFragBuffered);
-        hls.off(Events.BUFFER_APPENDED, onTimelineChanged);
-        hls.off(Events.BUFFER_FLUSHED, onTimelineChanged);
-        hls.off(Events.LEVEL_UPDATED, onTimelineChanged);
-        hls.destroy();
+        destroyed = true;
+        probe?.stop();
+        probe = null;
+        env.connectivity.removeEventListener('online', onOnline);
+        session.end();
       },
     };
   };

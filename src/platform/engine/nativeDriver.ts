@@ -11,6 +11,7 @@ export const nativeDriver: DriverFactory = (video: HTMLVideoElement, address: st
     seekBackLimitS: () => Infinity,
     liveLatencyS: () => 0,
     setPlaybackWanted: () => undefined,
+    setForeground: () => undefined,
     recoverElementError: () => false,
     // The browser keeps the playlist's attributes to itself.
     subtitleTraits: () => undefined,

@@ -27,7 +27,7 @@ beforeEach(() => {
         log.push(`restart at ${Date.now() / 1000}`);
         onRestart();
       },
-      giveUp: (message) => log.push(`give up at ${Date.now() / 1000}: ${message}`),
+      giveUp: ({ kind, message }) => log.push(`give up at ${Date.now() / 1000} (${kind}): ${message}`),
       recoveringChanged: (recovering) => log.push(recovering ? 'busy' : 'not busy'),
     },
     fakeScheduler,
@@ -51,17 +51,13 @@ function failEveryRestart(): void {
 }
 
 describe('NetworkRecovery', () => {
-  it('restarts loading after 1, 2, 4, 8, 8 … s and gives up 60 s after the first failure', async () => {
+  it('restarts loading after 1, 2, 2, 2 … s and gives up 60 s after the first failure', async () => {
     playing();
     failEveryRestart();
     recovery.failed('Media playlist load timed out: x', true);
     await vi.advanceTimersByTimeAsync(70_000);
-    expect(log).toEqual([
-      'busy',
-      'restart at 1', 'restart at 3', 'restart at 7', 'restart at 15', 'restart at 23', 'restart at 31',
-      'restart at 39', 'restart at 47', 'restart at 55',
-      'give up at 60: Stream unreachable for 60 s: no answer',
-    ]);
+    const restarts = Array.from({ length: 30 }, (_, index) => `restart at ${1 + 2 * index}`);
+    expect(log).toEqual(['busy', ...restarts, 'not busy', 'give up at 60 (unreachable): Stream unreachable for 60 s: no answer']);
   });
 
   it('counts the budget from a failure that hls.js was still retrying by itself', async () => {
@@ -71,7 +67,7 @@ describe('NetworkRecovery', () => {
     expect(log).toEqual([]);
     recovery.failed('Media playlist load timed out: x', true);
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(log).toEqual(['busy', 'restart at 11', 'give up at 60: Stream unreachable for 60 s: Media playlist load timed out: x']);
+    expect(log).toEqual(['busy', 'restart at 11', 'not busy', 'give up at 60 (unreachable): Stream unreachable for 60 s: Media playlist load timed out: x']);
   });
 
   it('is recovered only by new media, and then starts a fresh budget for the next outage', async () => {
@@ -87,7 +83,7 @@ describe('NetworkRecovery', () => {
     await vi.advanceTimersByTimeAsync(59_000);
     expect(log.filter((entry) => entry.startsWith('give up'))).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(log.at(-1)).toBe('give up at 201: Stream unreachable for 60 s: no answer');
+    expect(log.at(-1)).toBe('give up at 201 (unreachable): Stream unreachable for 60 s: no answer');
   });
 
   it('retries at once when the browser is back online', async () => {
@@ -102,21 +98,51 @@ describe('NetworkRecovery', () => {
   });
 
   it.each([
-    ['a 4xx', 'Playlist could not be loaded: HTTP 404 from x'],
-    ['a playlist that is not one', 'Playlist is not a valid HLS playlist: x'],
+    ['refused access', 'Playlist could not be loaded: HTTP 403 from x'],
+    ['media that cannot be read', 'Segment could not be read (no sync byte): x'],
   ])('gives up at once on %s, even while reconnecting', async (_name, message) => {
     playing();
     recovery.failed(message, false);
-    expect(log).toEqual([`give up at 0: ${message}`]);
+    expect(log).toEqual([`give up at 0 (final): ${message}`]);
     recovery.failed('no answer', true);
     await vi.advanceTimersByTimeAsync(70_000);
     expect(log).toHaveLength(1);
   });
 
-  it('gives up at once when the stream never played: there is nothing to get back to', async () => {
+  it('rides out a stream that cannot be opened on the same budget, asking again meanwhile', async () => {
+    failEveryRestart();
     recovery.struggling('no answer');
     recovery.failed('Playlist could not be loaded: network error from x', true);
-    expect(log).toEqual(['give up at 0: Playlist could not be loaded: network error from x']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.slice(0, 4)).toEqual(['busy', 'restart at 1', 'restart at 3', 'restart at 5']);
+    onRestart = () => recovery.mediaBuffered();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(log.slice(-2)).toEqual(['restart at 7', 'not busy']);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(log.some((entry) => entry.startsWith('give up'))).toBe(false);
+  });
+
+  it('gives a stream taken up again after a failure no opening budget of its own', async () => {
+    recovery = new NetworkRecovery(
+      { restartLoading: () => log.push('restart'), giveUp: ({ kind }) => log.push(`give up (${kind})`), recoveringChanged: () => undefined },
+      fakeScheduler,
+      { budgetMs: 60_000, openingBudgetMs: 0, firstDelayMs: 1000, maxDelayMs: 2000 },
+    );
+    recovery.failed('no answer', true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual(['give up (unreachable)']);
+  });
+
+  it('gives up on a stream that stops moving while it should play, once it has not moved for 60 s', async () => {
+    playing();
+    recovery.stalled('no new media while playing');
+    await vi.advanceTimersByTimeAsync(30_000);
+    recovery.mediaBuffered();
+    recovery.stalled('no new media while playing');
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(log).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log).toEqual(['give up at 90 (stalled): Stream stopped for 60 s: no new media while playing']);
   });
 
   it('takes one outage seen by several loaders as one failure', async () => {
@@ -141,7 +167,7 @@ describe('NetworkRecovery', () => {
     await vi.advanceTimersByTimeAsync(39_999);
     expect(log.some((entry) => entry.startsWith('give up'))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log.at(-1)).toBe('give up at 660: Stream unreachable for 60 s: no answer');
+    expect(log.at(-1)).toBe('give up at 660 (unreachable): Stream unreachable for 60 s: no answer');
   });
 
   it('does not start the budget for a viewer who paused before the stream failed', async () => {
