@@ -166,8 +166,18 @@ describe('stream shapes', () => {
     return Buffer.from(await response.arrayBuffer());
   }
 
-  it.each(['cmaf-ladder', 'separate-audio', 'aes-128'] as const)('serves every address that %s lists', async (shape) => {
-    channel.setFaults({ shape });
+  it.each([
+    { shape: 'cmaf-ladder', subtitles: false },
+    { shape: 'separate-audio', subtitles: false },
+    { shape: 'aes-128', subtitles: false },
+    { shape: 'cea608', subtitles: false },
+    { shape: 'ts', subtitles: true },
+    { shape: 'cmaf-ladder', subtitles: true },
+    { shape: 'separate-audio', subtitles: true },
+    { shape: 'aes-128', subtitles: true },
+    { shape: 'cea608', subtitles: true },
+  ] as const)('serves every address that $shape lists (subtitles: $subtitles)', async ({ shape, subtitles }) => {
+    channel.setFaults({ shape, subtitles });
     const seen = new Set<string>();
     const pending = [PLAYLIST];
     while (pending.length > 0) {
@@ -177,7 +187,26 @@ describe('stream shapes', () => {
       if (path.endsWith('.m3u8')) pending.push(...(await listed(path)));
       else expect((await get(path)).status, path).toBe(200);
     }
-    expect([...seen].filter((path) => !path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(10);
+    // A window of ten segments lists at least one loop of every clip (five segments at the least).
+    expect([...seen].filter((path) => !path.endsWith('.m3u8')).length).toBeGreaterThanOrEqual(5);
+  });
+
+  it('with subtitles, lists English (DEFAULT) and Brazilian Portuguese renditions that follow the video, one cue per segment', async () => {
+    channel.setFaults({ subtitles: true });
+    const master = await (await get(PLAYLIST)).text();
+    expect(master).toContain('#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="en",NAME="English",DEFAULT=YES');
+    expect(master).toContain('#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="subs",LANGUAGE="pt-BR",NAME="Português (Brasil)",DEFAULT=NO');
+    expect(master).toMatch(/#EXT-X-STREAM-INF:.*SUBTITLES="subs"\nts\.m3u8/);
+
+    const sequenceOf = (text: string): string | undefined => /#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1];
+    const video = await (await get(`${FOLDER}ts.m3u8`)).text();
+    const subtitles = `${FOLDER}subs/ts/pt-BR.m3u8`;
+    expect(sequenceOf(await (await get(subtitles)).text())).toBe(sequenceOf(video));
+    const [first = ''] = await listed(subtitles);
+    const response = await get(first);
+    expect(response.headers.get('content-type')).toBe('text/vtt; charset=utf-8');
+    const sequence = Number(/-(\d+)\.vtt$/.exec(first)?.[1]);
+    expect(await response.text()).toMatch(new RegExp(`^WEBVTT\nX-TIMESTAMP-MAP=MPEGTS:\\d+,LOCAL:00:00:00\\.000\n\n.* --> .*\nLegenda do segmento ${sequence}\n$`));
   });
 
   it('runs fMP4 decode times on across loops, as a live packager does', async () => {

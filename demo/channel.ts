@@ -9,9 +9,10 @@ import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './fa
 import { send, sendText } from './http.ts';
 import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
 import { assertLoopback, listenOnLoopback } from './loopback.ts';
-import { renderEntry, renderRendition, type EncoderTime } from './shapes.ts';
+import { renderEntry, renderRendition, WINDOW_SEGMENTS, type EncoderTime } from './shapes.ts';
 import { Silence } from './silence.ts';
 import { countedAs, initBytes, keyBytes, segmentBytes, segmentType, streamFile, type StreamFile } from './streamFiles.ts';
+import { renderSubtitlePlaylist, renderSubtitleSegment } from './subtitles.ts';
 import { TERMS_PAGE } from './terms.ts';
 
 export type { ChannelFaults, LogoFault, PlaylistFault } from './faults.ts';
@@ -145,7 +146,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     const noCache = { 'Cache-Control': 'no-cache' };
     switch (file.kind) {
       case 'entry':
-        return answerPlaylist(res, (time, ended) => renderEntry(faults.shape, time, ended));
+        return answerPlaylist(res, (time, ended) => renderEntry(faults.shape, time, { ended, subtitles: faults.subtitles }));
       case 'playlist':
         return answerPlaylist(res, (time, ended) => renderRendition(file.rendition, time, ended));
       case 'init': {
@@ -154,12 +155,27 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
       }
       case 'key':
         return send(res, 200, 'application/octet-stream', keyBytes(file), noCache);
+      case 'subtitlePlaylist':
+        return answerPlaylist(res, (time, ended) => {
+          const playlist = renderSubtitlePlaylist(file.track, time, WINDOW_SEGMENTS);
+          return ended ? `${playlist}#EXT-X-ENDLIST\n` : playlist;
+        });
+      case 'subtitleSegment': {
+        if (faults.segmentNotFound) return sendText(res, 404, 'no such segment', noCache);
+        if (faults.segmentGarbage) return send(res, 200, 'text/vtt; charset=utf-8', NOT_MEDIA, noCache);
+        return send(res, 200, 'text/vtt; charset=utf-8', renderSubtitleSegment(file.track, file.sequence), noCache);
+      }
       case 'segment': {
         const type = segmentType(file.rendition);
         const bytes = segmentBytes(clips, file);
         if (faults.segmentNotFound || !bytes) return sendText(res, 404, 'no such segment', noCache);
         if (faults.segmentGarbage) return send(res, 200, type, NOT_MEDIA, noCache);
         return send(res, 200, type, bytes, noCache);
+      }
+      default: {
+        // Every kind of file is answered: a new one fails the type check here.
+        const unanswered: never = file;
+        return sendText(res, 500, `no answer for ${JSON.stringify(unanswered)}`);
       }
     }
   }

@@ -30,6 +30,8 @@ export const CLIPS = {
   /** MPEG-TS with video alone and with audio alone. */
   separateVideo: { folder: 'separate/video/', container: 'ts', segments: segments(5, 3.2, 'ts') },
   separateAudio: { folder: 'separate/audio/', container: 'ts', segments: segments(5, 3.2, 'ts') },
+  /** Small MPEG-TS, 5 × 3 s, whose H.264 carries CEA-608 captions. */
+  cea608: { folder: 'cea608/', container: 'ts', segments: segments(5, 3, 'ts') },
 } as const satisfies Record<string, Clip>;
 
 export type ClipId = keyof typeof CLIPS;

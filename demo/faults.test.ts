@@ -11,6 +11,7 @@ describe('fault switches', () => {
     { input: { silentForSeconds: 2.5 }, faults: { silentForSeconds: 2.5 } },
     { input: { logo: 'notPicture' }, faults: { logo: 'notPicture' } },
     { input: { logo: { width: 1000, height: 600 } }, faults: { logo: { width: 1000, height: 600 } } },
+    { input: { subtitles: true }, faults: { subtitles: true } },
   ])('accepts $input', ({ input, faults }) => {
     expect(parseFaults(input)).toEqual(faults);
   });
@@ -24,6 +25,7 @@ describe('fault switches', () => {
     { input: JSON.parse('{"__proto__": {"playlist": "none"}}') as unknown, message: /unknown fault\(s\) __proto__/ },
     { input: { segmentNotFound: 'yes' }, message: /segmentNotFound must be true or false/ },
     { input: { segmentGarbage: 1 }, message: /segmentGarbage must be true or false/ },
+    { input: { subtitles: 'pt-BR' }, message: /subtitles must be true or false/ },
     { input: { delayMs: -1 }, message: /delayMs must be a whole number from 0 to 60000/ },
     { input: { delayMs: 1.5 }, message: /delayMs must be a whole number/ },
     { input: { delayMs: 60_001 }, message: /delayMs must be a whole number/ },

@@ -31,6 +31,8 @@ export interface ChannelFaults {
    * the timestamps start again. Null while no restart is coming.
    */
   restart: number | null;
+  /** The stream offers WebVTT subtitles (English, DEFAULT, and Brazilian Portuguese): its address answers a master playlist. */
+  subtitles: boolean;
 }
 
 export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'forbidden', 'serverError', 'html', 'empty', 'ended'];
@@ -50,9 +52,10 @@ export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
   shape: 'ts',
   stall: 0,
   restart: null,
+  subtitles: false,
 });
 
-const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo', 'shape', 'stall', 'restart'];
+const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo', 'shape', 'stall', 'restart', 'subtitles'];
 const NAMED_LOGO_FAULTS = ['none', 'notFound', 'notPicture'] as const;
 
 export class FaultError extends Error {
@@ -114,6 +117,10 @@ export function parseFaults(input: unknown): Partial<ChannelFaults> {
       throw new FaultError(`segmentGarbage must be true or false, got ${JSON.stringify(input.segmentGarbage)}`);
     }
     faults.segmentGarbage = input.segmentGarbage;
+  }
+  if (Object.hasOwn(input, 'subtitles')) {
+    if (typeof input.subtitles !== 'boolean') throw new FaultError(`subtitles must be true or false, got ${JSON.stringify(input.subtitles)}`);
+    faults.subtitles = input.subtitles;
   }
   if (Object.hasOwn(input, 'silentForSeconds')) faults.silentForSeconds = boundedNumber('silentForSeconds', input.silentForSeconds, MAX_SILENT_SECONDS, false);
   if (Object.hasOwn(input, 'delayMs')) faults.delayMs = boundedNumber('delayMs', input.delayMs, MAX_DELAY_MS, true);

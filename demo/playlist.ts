@@ -56,7 +56,7 @@ export function sequenceAt(clip: readonly ClipSegment[], elapsedSeconds: number)
   return loops * clip.length + index;
 }
 
-function segmentAt(clip: readonly ClipSegment[], sequence: number, discontinuities: boolean): LiveWindowSegment {
+export function segmentAt(clip: readonly ClipSegment[], sequence: number, discontinuities: boolean): LiveWindowSegment {
   const clipIndex = sequence % clip.length;
   const loop = Math.floor(sequence / clip.length);
   const intoLoop = clip.slice(0, clipIndex).reduce((sum, segment) => sum + segment.seconds, 0);

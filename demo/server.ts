@@ -12,9 +12,10 @@ const USAGE = `usage: npm run channel -- [options]
   --silent-for-seconds N   stream requests get no answer for N seconds from the start
   --delay-ms N             delay every answer by N ms
   --logo L                 none | notFound | notPicture | WIDTHxHEIGHT (a picture of that size)
-  --shape S                ts | cmaf-ladder | separate-audio | aes-128 (how the stream is packaged)
+  --shape S                ts | cmaf-ladder | separate-audio | aes-128 | cea608 (how the stream is packaged)
   --stall N                the playlists stop advancing for N seconds from the start, then move on
   --restart N              the encoder restarts N seconds after the start: new media sequence and timestamps
+  --subtitles              the stream offers WebVTT subtitles (English and Brazilian Portuguese)
 While it runs: GET/POST /_demo/faults (JSON), GET /_demo/counts, POST /_demo/reset.`;
 
 function numberArgument(name: string, text: string): number {
@@ -39,6 +40,7 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
       shape: { type: 'string' },
       stall: { type: 'string' },
       restart: { type: 'string' },
+      subtitles: { type: 'boolean' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -58,6 +60,7 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
   if (values.shape !== undefined) faults.shape = values.shape;
   if (values.stall !== undefined) faults.stall = numberArgument('stall', values.stall);
   if (values.restart !== undefined) faults.restart = numberArgument('restart', values.restart);
+  if (values.subtitles) faults.subtitles = true;
   return { host: values.host, port, faults: parseFaults(faults) };
 }
 

@@ -11,10 +11,11 @@ import {
   type MasterPlaylist,
   type MediaPlaylistOptions,
 } from './playlist.ts';
+import { subtitleRenditions, SUBTITLES_GROUP, type SubtitledClip } from './subtitles.ts';
 
-export type StreamShape = 'ts' | 'cmaf-ladder' | 'separate-audio' | 'aes-128';
+export type StreamShape = 'ts' | 'cmaf-ladder' | 'separate-audio' | 'aes-128' | 'cea608';
 
-export const STREAM_SHAPES: readonly StreamShape[] = ['ts', 'cmaf-ladder', 'separate-audio', 'aes-128'];
+export const STREAM_SHAPES: readonly StreamShape[] = ['ts', 'cmaf-ladder', 'separate-audio', 'aes-128', 'cea608'];
 
 /** One media playlist of the channel and the media it lists. Paths are relative to the stream's folder. */
 export interface Rendition {
@@ -34,6 +35,7 @@ export interface Rendition {
 
 const TS: Rendition = { playlist: 'index.m3u8', clip: 'ts', media: '', naming: 'clip', encrypted: false, programDateTime: false };
 const AES: Rendition = { playlist: 'index.m3u8', clip: 'ts', media: 'aes/', naming: 'sequence', encrypted: true, programDateTime: false };
+const CEA608: Rendition = { playlist: 'index.m3u8', clip: 'cea608', media: 'cea608/', naming: 'clip', encrypted: false, programDateTime: false };
 
 function cmaf(name: string, clip: ClipId): Rendition {
   return { playlist: `cmaf/${name}.m3u8`, clip, media: `cmaf/${name}/`, naming: 'sequence', encrypted: false, programDateTime: true };
@@ -49,7 +51,31 @@ const CMAF_AUDIO = cmaf('audio', 'cmafAudio');
 const SEPARATE_VIDEO = separate('video', 'separateVideo');
 const SEPARATE_AUDIO = separate('audio', 'separateAudio');
 
-export const RENDITIONS: readonly Rendition[] = [TS, AES, CMAF_360, CMAF_180, CMAF_AUDIO, SEPARATE_VIDEO, SEPARATE_AUDIO];
+// The shapes whose stream is a single media playlist, listed by a master playlist of their own
+// when subtitles come with them.
+const TS_VARIANT: Rendition = { ...TS, playlist: 'ts.m3u8' };
+const AES_VARIANT: Rendition = { ...AES, playlist: 'aes.m3u8' };
+const CEA608_VARIANT: Rendition = { ...CEA608, playlist: 'cea608.m3u8' };
+
+export const RENDITIONS: readonly Rendition[] = [
+  TS,
+  AES,
+  CEA608,
+  CMAF_360,
+  CMAF_180,
+  CMAF_AUDIO,
+  SEPARATE_VIDEO,
+  SEPARATE_AUDIO,
+  TS_VARIANT,
+  AES_VARIANT,
+  CEA608_VARIANT,
+];
+
+const IN_MASTER: ReadonlyMap<Rendition, Rendition> = new Map([
+  [TS, TS_VARIANT],
+  [AES, AES_VARIANT],
+  [CEA608, CEA608_VARIANT],
+]);
 
 /** What the stream's own address answers for each shape: one media playlist, or a master playlist. */
 type Entry = { readonly kind: 'media'; readonly rendition: Rendition } | { readonly kind: 'master'; readonly master: MasterPlaylist };
@@ -59,6 +85,7 @@ const PORTUGUESE = { language: 'pt-BR', name: 'Português' } as const;
 const ENTRIES: Readonly<Record<StreamShape, Entry>> = {
   ts: { kind: 'media', rendition: TS },
   'aes-128': { kind: 'media', rendition: AES },
+  cea608: { kind: 'media', rendition: CEA608 },
   'cmaf-ladder': {
     kind: 'master',
     master: {
@@ -148,7 +175,49 @@ export function renderRendition(rendition: Rendition, time: EncoderTime, ended =
   return ended ? `${playlist}#EXT-X-ENDLIST\n` : playlist;
 }
 
-export function renderEntry(shape: StreamShape, time: EncoderTime, ended = false): string {
+/** The video timeline of each shape, which its subtitles follow. */
+const SUBTITLES_TIMELINE: Readonly<Record<StreamShape, SubtitledClip>> = {
+  ts: 'ts',
+  'aes-128': 'ts',
+  'cmaf-ladder': 'cmafVideo360',
+  'separate-audio': 'separateVideo',
+  cea608: 'cea608',
+};
+
+/** The shape's master playlist with the subtitle renditions added to it. */
+export function subtitledMaster(shape: StreamShape): MasterPlaylist {
+  const entry = entryOf(shape);
+  const subtitles = subtitleRenditions(SUBTITLES_TIMELINE[shape]);
+  if (entry.kind === 'master') {
+    return {
+      ...entry.master,
+      renditions: [...entry.master.renditions, ...subtitles],
+      variants: entry.master.variants.map((variant) => ({ ...variant, subtitlesGroup: SUBTITLES_GROUP })),
+    };
+  }
+  const alone = IN_MASTER.get(entry.rendition) ?? TS_VARIANT;
+  const small = entry.rendition === CEA608;
+  return {
+    version: 4,
+    renditions: subtitles,
+    variants: [
+      {
+        bandwidth: small ? 200_000 : 400_000,
+        averageBandwidth: small ? 160_000 : 340_000,
+        codecs: 'avc1.4d401e,mp4a.40.2',
+        resolution: small ? { width: 320, height: 180 } : { width: 640, height: 360 },
+        frameRate: 25,
+        subtitlesGroup: SUBTITLES_GROUP,
+        uri: alone.playlist,
+      },
+    ],
+  };
+}
+
+/** `ended`: its media playlists stop where they stand (see `renderRendition`); `subtitles`: with subtitle renditions. */
+export function renderEntry(shape: StreamShape, time: EncoderTime, options: { ended?: boolean; subtitles?: boolean } = {}): string {
+  const { ended = false, subtitles = false } = options;
+  if (subtitles) return renderMasterPlaylist(subtitledMaster(shape));
   const entry = entryOf(shape);
   return entry.kind === 'media' ? renderRendition(entry.rendition, time, ended) : renderMasterPlaylist(entry.master);
 }

@@ -4,6 +4,7 @@ import { demoKey, encryptSegment } from './aes.ts';
 import { CLIPS, type LoadedClip, type ClipId } from './clip.ts';
 import { shiftDecodeTimes } from './fmp4.ts';
 import { initPath, loopStartSeconds, RENDITIONS, type Rendition } from './shapes.ts';
+import { subtitleFolder, subtitlePlaylistPath, SUBTITLE_TRACKS, type SubtitleTrack } from './subtitles.ts';
 
 /** Where a segment stands in the stream, for the segments whose bytes depend on it. */
 interface StreamPosition {
@@ -16,7 +17,9 @@ export type StreamFile =
   | { readonly kind: 'playlist'; readonly rendition: Rendition }
   | { readonly kind: 'init'; readonly rendition: Rendition }
   | { readonly kind: 'segment'; readonly rendition: Rendition; readonly clipIndex: number; readonly position?: StreamPosition }
-  | { readonly kind: 'key'; readonly rendition: Rendition; readonly run: number; readonly loop: number };
+  | { readonly kind: 'key'; readonly rendition: Rendition; readonly run: number; readonly loop: number }
+  | { readonly kind: 'subtitlePlaylist'; readonly track: SubtitleTrack }
+  | { readonly kind: 'subtitleSegment'; readonly track: SubtitleTrack; readonly run: number; readonly sequence: number };
 
 export const ENTRY_PLAYLIST = 'index.m3u8';
 
@@ -32,10 +35,12 @@ const FIXED: ReadonlyMap<string, StreamFile> = new Map<string, StreamFile>([
     }
     return files;
   }),
+  ...SUBTITLE_TRACKS.map((track): [string, StreamFile] => [subtitlePlaylistPath(track), { kind: 'subtitlePlaylist', track }]),
 ]);
 
 // Runs and sequence numbers are bounded so that a made-up path cannot ask for absurd work.
 const NUMBERED = /^(\d{1,6})-(\d{1,9})\.(ts|m4s|key)$/;
+const NUMBERED_CUES = /^(\d{1,6})-(\d{1,9})\.vtt$/;
 
 function numbered(rendition: Rendition, name: string): StreamFile | undefined {
   const match = NUMBERED.exec(name);
@@ -57,6 +62,11 @@ export function streamFile(path: string): StreamFile | undefined {
       return numbered(rendition, path.slice(rendition.media.length));
     }
   }
+  for (const track of SUBTITLE_TRACKS) {
+    const folder = subtitleFolder(track);
+    const match = path.startsWith(folder) ? NUMBERED_CUES.exec(path.slice(folder.length)) : null;
+    if (match) return { kind: 'subtitleSegment', track, run: Number(match[1]), sequence: Number(match[2]) };
+  }
   return undefined;
 }
 
@@ -65,6 +75,7 @@ export function countedAs(path: string, file: StreamFile): string {
   if ((file.kind === 'segment' && file.position !== undefined) || file.kind === 'key') {
     return `${file.rendition.media}*${path.slice(path.lastIndexOf('.'))}`;
   }
+  if (file.kind === 'subtitleSegment') return `${subtitleFolder(file.track)}*.vtt`;
   return path;
 }
 

@@ -3,8 +3,10 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
+const AUTOPLAY_ALLOWED = '--autoplay-policy=no-user-gesture-required';
+
 export const CHROMIUM_ARGS: readonly string[] = [
-  '--autoplay-policy=no-user-gesture-required',
+  AUTOPLAY_ALLOWED,
   '--disable-background-networking',
   '--disable-component-update',
   '--no-first-run',
@@ -12,4 +14,10 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-quic',
   // Chromium's sandbox cannot start as root.
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+/** As a first visit to a site finds desktop Chromium: sound only after a gesture on the page. */
+export const GESTURE_FOR_SOUND_ARGS: readonly string[] = [
+  ...CHROMIUM_ARGS.filter((arg) => arg !== AUTOPLAY_ALLOWED),
+  '--autoplay-policy=document-user-activation-required',
 ];

@@ -43,6 +43,11 @@ export function appOrigin(): string {
 /** Opens the app (or another page of its build) and waits until its screen is up, with its listeners in place. */
 export async function gotoApp(page: Page, file = ''): Promise<void> {
   await page.goto(`${appOrigin()}/${file}`);
+  await screenUp(page);
+}
+
+/** Waits until the app's screen is up after a load of the page, with its listeners in place. */
+export async function screenUp(page: Page): Promise<void> {
   // The screen's code loads after the page: the screen appears a moment after the load event.
   await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
   // React sets up the screen's listeners in effects after the screen is painted.

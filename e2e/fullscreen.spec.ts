@@ -1,7 +1,8 @@
 // Full-screen viewing in Chromium against the demo channel: the ways in and out, and playback
 // carrying on across them on the one video element.
 import type { Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
+import { exposedCount, tabStops } from './accessibility.ts';
+import { expect, gotoApp, screenUp, test } from './fixtures.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 
@@ -154,5 +155,38 @@ test.describe('full-screen viewing', () => {
     const after = await videoFacts(page);
     expect(after.paused).toBe(true);
     expect(after.time).toBeCloseTo(pausedAt, 1);
+  });
+
+  test('after a reload on the page, starts on the main screen and goes in and out as on a fresh start', async ({ page }) => {
+    await openPlaying(page);
+    await enterByRedButton(page);
+    await page.reload();
+    await screenUp(page);
+    await expect(page$(page)).toHaveCount(0);
+    await expect(mainPanel(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
+    // The page's entry from before the reload is stepped off, so it is no dead back step.
+    await expect.poll(async () => (await videoFacts(page)).pageEntry).toBe(false);
+    await markVideo(page);
+
+    await enterByRedButton(page);
+    await page.goBack();
+    await expectBackOnMainScreen(page);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  test('while the page is up, the main screen beneath takes no focus and is hidden from assistive technology', async ({ page }) => {
+    await openPlaying(page);
+    await enterByRedButton(page);
+    expect(await exposedCount(page, 'button', 'Exit full screen')).toBe(1);
+    expect(await exposedCount(page, 'button', 'Enter full screen')).toBe(0);
+    expect(await exposedCount(page, 'button', RED_BUTTON)).toBe(0);
+    const stops = await tabStops(page, '[data-testid="full-screen-view"]', 8);
+    expect(stops).not.toContain('outside');
+    expect(stops).toContain('inside');
+    await page.goBack();
+    await expectBackOnMainScreen(page);
+    expect(await exposedCount(page, 'button', RED_BUTTON)).toBe(1);
+    expect(await exposedCount(page, 'button', 'Enter full screen')).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // The main screen in a real browser: the logo areas, the drawer, the links and the layout.
 import type { Locator, Page } from '@playwright/test';
+import { exposedCount, tabStops } from './accessibility.ts';
 import { BUILT_LOGO_URL, BUILT_TERMS_URL, expect, gotoApp, test, type Channel } from './fixtures.ts';
 
 const PLACEHOLDER = 'Aguarde, carregando...';
@@ -154,22 +155,63 @@ for (const { logo, area, header } of sizes) {
   });
 }
 
-test('opening the drawer starts no new load and adds no history; a tap outside closes it', async ({ page, demoChannel }) => {
+/** Whether the current history entry is one that an open layer (drawer or page) took. */
+const onLayerEntry = (page: Page): Promise<boolean> => page.evaluate(() => JSON.stringify(history.state ?? null).includes('kelmoPage'));
+
+test('opening the drawer starts no new load; a tap outside closes it and takes its history entry away', async ({ page, demoChannel }) => {
   await gotoApp(page);
   await shownPicture(logoArea(page));
   const before = logoRequests(demoChannel);
-  const historyLength = await page.evaluate(() => window.history.length);
 
   for (let opening = 0; opening < 2; opening += 1) {
     await openDrawer(page);
+    expect(await onLayerEntry(page)).toBe(true);
     await shownPicture(drawerHeader(page));
     // A tap on the strip of screen the drawer leaves free.
     await page.mouse.click(400, 500);
     await expect(page.getByRole('button', { name: 'Contato' })).toBeHidden();
+    await expect.poll(() => onLayerEntry(page)).toBe(false);
   }
 
   expect(logoRequests(demoChannel)).toBe(before);
-  expect(await page.evaluate(() => window.history.length)).toBe(historyLength);
+  // No entry of the drawer is left behind: one back leaves the app.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('back with the drawer open closes it; the app stays and keeps playing', async ({ page }) => {
+  await gotoApp(page);
+  const video = page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 }).toBeGreaterThan(0);
+  const address = page.url();
+  await openDrawer(page);
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Contato' })).toBeHidden();
+  expect(page.url()).toBe(address);
+  await expect(page.getByRole('button', { name: 'ASSISTIR EM TELA CHEIA' })).toBeVisible();
+  const time = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement, since) => !v.paused && v.currentTime > since + 1, time)).toBe(true);
+
+  // With the drawer closed, back leaves the app as before.
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+test('under the open drawer the screen takes no focus and is hidden from assistive technology', async ({ page }) => {
+  await gotoApp(page);
+  expect(await exposedCount(page, 'button', 'ASSISTIR EM TELA CHEIA')).toBe(1);
+  await openDrawer(page);
+  expect(await exposedCount(page, 'button', 'ASSISTIR EM TELA CHEIA')).toBe(0);
+  expect(await exposedCount(page, 'button', 'Open navigation menu')).toBe(0);
+  const stops = await tabStops(page, '.MuiDrawer-paper', 6);
+  expect(stops).not.toContain('outside');
+  expect(stops).toContain('inside');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Contato' })).toBeHidden();
+  expect(await exposedCount(page, 'button', 'ASSISTIR EM TELA CHEIA')).toBe(1);
+  // Focus goes back to where it was before the drawer opened.
+  await expect(page.getByRole('button', { name: 'Open navigation menu' })).toBeFocused();
 });
 
 test('a swipe from the leading edge opens the drawer and a swipe back closes it', async ({ page }) => {

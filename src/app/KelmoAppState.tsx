@@ -65,7 +65,7 @@ export class _KelmoAppState {
         areaLogo={areaLogo}
         onPrivacyPolicy={() => this._launchURL()}
         onContact={() => this._launchURL2()}
-        backButton={this.#platform.backButton}
+        pageBack={this.#platform.pageBack}
       />
     );
   }

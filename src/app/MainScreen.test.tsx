@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitForElementToBeRemoved } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BackButtonPort } from '../platform/backButton/BackButtonPort.ts';
+import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { LINK_FAILURE_MESSAGE } from './linkOpener.ts';
 import { LOGO_PLACEHOLDER } from './LogoSlot.tsx';
@@ -9,16 +9,14 @@ import { CONTACT_LABEL, FULL_SCREEN_LABEL, MainScreen, PRIVACY_POLICY_LABEL } fr
 
 vi.mock('../player/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
 
-const backHandlers: Array<() => boolean> = [];
-
-function backButtonWith(handlers: Array<() => boolean>): BackButtonPort {
-  return {
-    onBack(handler) {
-      handlers.push(handler);
-      return () => void handlers.splice(handlers.indexOf(handler), 1);
-    },
-  };
-}
+/** The layers' back as the screen sees it: the open holds, each with its back call. */
+const holds: Array<() => void> = [];
+const pageBack: PageBackPort = {
+  hold(onBack) {
+    holds.push(onBack);
+    return () => void holds.splice(holds.indexOf(onBack), 1);
+  },
+};
 
 function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {}) {
   const settings = { openFullScreen: vi.fn() };
@@ -28,7 +26,7 @@ function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {})
     areaLogo: new Promise<ReactElement>(() => {}),
     onPrivacyPolicy: vi.fn(() => Promise.resolve()),
     onContact: vi.fn(() => Promise.resolve()),
-    backButton: backButtonWith(backHandlers),
+    pageBack,
     ...overrides,
   };
   render(<MainScreen {...props} />);
@@ -42,18 +40,14 @@ function openDrawer() {
 describe('MainScreen', () => {
   afterEach(cleanup);
 
-  it('closes the open drawer on the system back, and leaves back alone while it is closed', async () => {
+  it('holds the system back while the drawer is open, and back closes it', async () => {
     renderScreen();
-    expect(backHandlers).toHaveLength(0);
+    expect(holds).toHaveLength(0);
     openDrawer();
-    expect(backHandlers).toHaveLength(1);
-    let handled = false;
-    act(() => {
-      handled = backHandlers[0]?.() ?? false;
-    });
-    expect(handled).toBe(true);
+    expect(holds).toHaveLength(1);
+    act(() => holds[0]?.());
     await waitForElementToBeRemoved(() => screen.queryByText(PRIVACY_POLICY_LABEL));
-    expect(backHandlers).toHaveLength(0);
+    expect(holds).toHaveLength(0);
   });
 
   it('shows the logo placeholder, the player and an enabled full-screen button from the start', () => {
@@ -73,6 +67,8 @@ describe('MainScreen', () => {
     expect(await screen.findByText('drawer logo')).toBeTruthy();
 
     fireEvent.keyDown(screen.getByRole('presentation'), { key: 'Escape' });
+    // Closed another way than back: the hold, and with it the drawer's history entry, goes too.
+    expect(holds).toHaveLength(0);
     await waitForElementToBeRemoved(() => screen.queryByText(PRIVACY_POLICY_LABEL));
   });
 

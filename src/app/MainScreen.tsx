@@ -11,7 +11,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
-import type { BackButtonPort } from '../platform/backButton/BackButtonPort.ts';
+import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import { PlayerPanel } from '../player/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { dropLinkRun } from './linkOpener.ts';
@@ -31,6 +31,8 @@ const HEADER_COLOUR = 'rgba(0, 0, 0, 0.259)';
 const BUTTON_RED = '#f44336';
 // Material's drawer: 304 wide, leaving at least a 56 strip of the screen to tap for closing.
 const DRAWER_WIDTH = 304;
+// The toolkit's own English name for a navigation drawer, as its menu button is "Open navigation menu".
+const DRAWER_LABEL = 'Navigation menu';
 // Material's drawer header: 160 high plus its 1 px divider.
 const DRAWER_HEADER_HEIGHT = 160;
 
@@ -42,8 +44,10 @@ export interface MainScreenProps {
   readonly areaLogo: Promise<ReactElement>;
   readonly onPrivacyPolicy: () => Promise<void>;
   readonly onContact: () => Promise<void>;
-  /** The system back button, which closes the drawer while it is open. */
-  readonly backButton: BackButtonPort;
+  /** The system's back, which closes the drawer while it is open, as it closes a page. */
+  readonly pageBack: PageBackPort;
+  /** A page is open over the screen. */
+  readonly covered?: boolean;
 }
 
 const areaSx: SxProps<Theme> = {
@@ -102,7 +106,7 @@ function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<voi
 }
 
 /** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
-export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, backButton }: MainScreenProps) {
+export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack, covered = false }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Closed, the drawer shows nothing: it comes in a second render just after the first, which
@@ -110,14 +114,13 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
   const drawerMounted = useDeferredValue(true, false);
   useEffect(() => {
     if (!drawerOpen) return undefined;
-    return backButton.onBack(() => {
-      setDrawerOpen(false);
-      return true;
-    });
-  }, [drawerOpen, backButton]);
+    return pageBack.hold(() => setDrawerOpen(false));
+  }, [drawerOpen, pageBack]);
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
+    // Under a page or the open drawer the screen takes no focus, no keys and no touches, and is
+    // hidden from assistive technology. The drawer's own content lies outside, in its portal.
+    <Box data-testid="main-screen" inert={covered || drawerOpen} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
       <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff', pt: SAFE_TOP }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
@@ -136,7 +139,8 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           // each opening and takes up the last build's load.
           ModalProps={{ keepMounted: false }}
           slotProps={{
-            paper: { sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
+            // The drawer is a modal dialog: assistive technology announces it by this name.
+            paper: { 'aria-label': DRAWER_LABEL, sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
             // The edge strip is for opening the drawer only: the browser must not take the swipe as a pan.
             swipeArea: { sx: { touchAction: 'none' } },
           }}

@@ -13,8 +13,8 @@ export interface Platform {
   readonly links: LinkPort;
   readonly images: ImageLoaderPort;
   readonly chrome: SystemChromePort;
-  /** The way back out of a page opened above the main screen. */
+  /** The way back out of a layer opened above the main screen: a page or the drawer. */
   readonly pageBack: PageBackPort;
-  /** The system back button, for what closes on back besides pages (the drawer). */
+  /** The system back button, which the app holds for its whole run (see `BackButtonPort`). */
   readonly backButton: BackButtonPort;
 }

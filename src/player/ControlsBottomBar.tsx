@@ -2,6 +2,8 @@ import { memo, useMemo, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
+import ClosedCaptionIcon from '@mui/icons-material/ClosedCaption';
+import ClosedCaptionOffIcon from '@mui/icons-material/ClosedCaptionOff';
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -20,7 +22,6 @@ import type { Watchable } from './Watchable.ts';
 /** What the controls need of their player settings. */
 export interface BarSettings extends OverlaySettings, Watchable {
   readonly playback: OverlayPlayback & PositionBarPlayback;
-  readonly inFullScreen: boolean;
 }
 
 interface BarProps {
@@ -38,7 +39,7 @@ function own(action: () => void) {
   };
 }
 
-/** The bar of play/pause, position text, position bar, mute and full screen. */
+/** The bar of play/pause, position text, position bar, captions (while the stream has them), mute and full screen. */
 export const ControlsBottomBar = memo(function ControlsBottomBar({ model, settings }: BarProps) {
   const hidden = useWatched(model, () => model.view.controlsHidden);
   const theme = useTheme();
@@ -72,6 +73,7 @@ export const ControlsBottomBar = memo(function ControlsBottomBar({ model, settin
         onDragEnd={drag.end}
         visible={!hidden}
       />
+      <CaptionsButton model={model} settings={settings} fade={fade} />
       <Box sx={{ ...fade, display: 'flex' }}>
         <MuteButton model={model} />
       </Box>
@@ -110,6 +112,25 @@ function PositionText({ model }: { model: ControlsOverlayModel }) {
       sx={{ mr: '24px', fontSize: 14, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums', color: 'text.primary' }}
     >
       {text}
+    </Box>
+  );
+}
+
+/** Present only while the stream carries captions or subtitles; off at start. */
+function CaptionsButton({ model, settings, fade }: BarProps & { fade: { opacity: number; transition: string } }) {
+  const { captions } = settings.playback;
+  const available = useWatched(captions, () => captions.state.available);
+  const shown = useWatched(captions, () => captions.state.shown);
+  if (!available) return null;
+  return (
+    <Box sx={{ ...fade, display: 'flex' }}>
+      <IconButton
+        aria-label={shown ? 'Hide captions' : 'Captions'}
+        onClick={own(() => model.toggleCaptions())}
+        sx={{ ...buttonSx, px: '8px', py: 0 }}
+      >
+        {shown ? <ClosedCaptionIcon /> : <ClosedCaptionOffIcon />}
+      </IconButton>
     </Box>
   );
 }

@@ -58,6 +58,29 @@ describe('ControlsOverlay', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('has a captions button only while the stream carries captions, named by its state, and draws the lines shown', () => {
+    const { settings, wait, set } = renderOverlay({ playing: true });
+    const { captions } = settings.playback;
+    wait(200);
+    expect(screen.queryByRole('button', { name: 'Captions' })).toBeNull();
+    act(() => captions.availabilityChanged(true));
+    fireEvent.click(screen.getByRole('button', { name: 'Captions' }));
+    act(() => captions.textChanged(['Boa noite,', 'Brasil']));
+    expect(screen.getByTestId('caption-text').textContent).toBe('Boa noite,Brasil');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Hide captions' }));
+    expect(screen.queryByTestId('caption-text')).toBeNull();
+    expect(settings.playback.log).toEqual(['captions true', 'captions false']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Captions' }));
+    act(() => captions.textChanged(['Olá']));
+    set({ errorDescription: 'network gone', duration: undefined, playing: false });
+    expect(screen.queryByTestId('caption-text')).toBeNull();
+    act(() => captions.availabilityChanged(false));
+    set({ errorDescription: undefined, duration: 10 * S });
+    expect(screen.queryByRole('button', { name: /captions/i })).toBeNull();
+  });
+
   it.each<[string, Partial<PlaybackState>, boolean]>([
     ['loading, not yet playing', { duration: undefined, playing: false }, true],
     ['buffering while playing', { playing: true, buffering: true }, true],

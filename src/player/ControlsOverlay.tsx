@@ -1,12 +1,14 @@
-import { memo, useDeferredValue, useEffect, useMemo, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, useState, type FocusEvent, type MouseEvent, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { CaptionText } from './CaptionText.tsx';
 import { ControlsBottomBar, type BarSettings } from './ControlsBottomBar.tsx';
 import { ControlsOverlayModel } from './ControlsOverlayModel.ts';
 import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
+import { useMediaKeys } from './useMediaKeys.ts';
 import { useWatched } from './useWatched.ts';
 
 export interface ControlsOverlayProps {
@@ -26,6 +28,8 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
     model.setUp();
     return () => model.tearDown();
   }, [model]);
+  const root = useRef<HTMLDivElement>(null);
+  useMediaKeys(model, root);
 
   const failed = useWatched(model, () => model.lastState.errorDescription !== undefined);
   const hidden = useWatched(model, () => model.view.controlsHidden);
@@ -35,7 +39,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
 
   if (failed) {
     return (
-      <Box sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box ref={root} sx={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ErrorIcon titleAccess="Playback error" sx={{ fontSize: 42, color: '#fff' }} />
       </Box>
     );
@@ -51,6 +55,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
 
   return (
     <Box
+      ref={root}
       sx={fill}
       data-testid="controls-overlay"
       data-controls-hidden={hidden}
@@ -59,6 +64,7 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
       onFocus={onFocus}
       onKeyDown={() => model.keyboardUsed()}
     >
+      <CaptionText model={model} captions={settings.playback.captions} />
       {/* While hidden, nothing inside takes touches: they all land on the catch-all above. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: hidden ? 'none' : 'auto' }}>
         <CentreArea model={model} />

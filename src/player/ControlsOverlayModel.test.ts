@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePlayback } from '../test-support/FakePlayback.ts';
+import type { MediaKeyAction } from './mediaKeys.ts';
 import type { PlaybackState } from './PlaybackState.ts';
 import { ControlsOverlayModel } from './ControlsOverlayModel.ts';
 
@@ -20,6 +21,7 @@ type Step = Event | number | Partial<PlaybackState>;
 
 interface Start {
   readonly playAtStart?: boolean;
+  readonly inFullScreen?: boolean;
   readonly state?: Partial<PlaybackState>;
 }
 
@@ -27,7 +29,12 @@ function makeOverlay(start: Start = {}) {
   const playback = new FakePlayback();
   playback.set({ duration: 10 * S, position: 2 * S, ...start.state });
   const switchFullScreen = vi.fn();
-  const model = new ControlsOverlayModel({ playback, playAtStart: start.playAtStart ?? true, switchFullScreen });
+  const model = new ControlsOverlayModel({
+    playback,
+    playAtStart: start.playAtStart ?? true,
+    inFullScreen: start.inFullScreen ?? false,
+    switchFullScreen,
+  });
   model.setUp();
   const run = (step: Step): void => {
     if (typeof step === 'number') vi.advanceTimersByTime(step);
@@ -211,13 +218,59 @@ describe('ControlsOverlayModel mute', () => {
 
   it('keeps its saved volume to itself: a second overlay unmutes to 0.5', () => {
     const { playback, run } = makeOverlay({ state: { volume: 0.8 } });
-    const second = new ControlsOverlayModel({ playback, playAtStart: true, switchFullScreen: vi.fn() });
+    const second = new ControlsOverlayModel({ playback, playAtStart: true, inFullScreen: false, switchFullScreen: vi.fn() });
     second.setUp();
     run('toggleMute');
     playback.set({ volume: 0 });
     second.toggleMute();
     expect(playback.log).toEqual(['volume 0', 'volume 0.5']);
     second.tearDown();
+  });
+});
+
+describe('ControlsOverlayModel media keys', () => {
+  const key = (type: Exclude<MediaKeyAction['type'], 'seekStep'>): MediaKeyAction => ({ type }) as MediaKeyAction;
+  const failed = { errorDescription: 'broken' };
+  it.each<[string, Start, MediaKeyAction, boolean, string[], number]>([
+    ['play/pause pauses a playing stream', { state: { playing: true } }, key('playPause'), true, ['pause'], 0],
+    ['play/pause plays a paused one', {}, key('playPause'), true, ['play'], 0],
+    ['mute mutes', { state: { volume: 1 } }, key('toggleMute'), true, ['volume 0'], 0],
+    ['an arrow steps 5 s on', {}, { type: 'seekStep', direction: 1 }, true, ['seek 7000000'], 0],
+    ['an arrow steps 5 s back', { state: { position: 8 * S } }, { type: 'seekStep', direction: -1 }, true, ['seek 3000000'], 0],
+    ['an arrow seeks nothing before initialisation', { state: { duration: undefined } }, { type: 'seekStep', direction: 1 }, true, [], 0],
+    ['f switches full screen', {}, key('switchFullScreen'), true, [], 1],
+    ['Escape leaves full screen', { inFullScreen: true }, key('leaveFullScreen'), true, [], 1],
+    ['Escape is no key of the player outside full screen', {}, key('leaveFullScreen'), false, [], 0],
+    ['under the error symbol, play/pause does nothing', { state: failed }, key('playPause'), false, [], 0],
+    ['under the error symbol, f still leaves full screen', { state: failed, inFullScreen: true }, key('switchFullScreen'), true, [], 1],
+    ['under the error symbol, f enters nothing', { state: failed }, key('switchFullScreen'), false, [], 0],
+  ])('%s', (_name, start, action, taken, requests, switches) => {
+    const { model, playback, switchFullScreen } = makeOverlay(start);
+    expect(model.mediaKey(action)).toBe(taken);
+    expect(playback.log).toEqual(requests);
+    expect(switchFullScreen).toHaveBeenCalledTimes(switches);
+  });
+
+  it('c shows and hides the captions while the stream has them, and is no key of the player without', () => {
+    const { model, playback } = makeOverlay();
+    expect(model.mediaKey({ type: 'toggleCaptions' })).toBe(false);
+    playback.captions.availabilityChanged(true);
+    expect(model.mediaKey({ type: 'toggleCaptions' })).toBe(true);
+    expect(playback.captions.state.shown).toBe(true);
+    expect(model.mediaKey({ type: 'toggleCaptions' })).toBe(true);
+    expect(playback.log).toEqual(['captions true', 'captions false']);
+  });
+
+  it('shows hidden controls as a touch does, and they hide again 3 s later', () => {
+    const { model, run } = makeOverlay({ state: { playing: true } });
+    run(3000);
+    expect(model.view.controlsHidden).toBe(true);
+    model.mediaKey({ type: 'seekStep', direction: 1 });
+    expect(model.view.controlsHidden).toBe(false);
+    run(2999);
+    expect(model.view.controlsHidden).toBe(false);
+    run(1);
+    expect(model.view.controlsHidden).toBe(true);
   });
 });
 

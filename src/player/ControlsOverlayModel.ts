@@ -1,19 +1,22 @@
 import { logRejection } from './logRejection.ts';
+import type { MediaKeyAction } from './mediaKeys.ts';
 import { notifyAll } from './notifyAll.ts';
 import type { PlaybackController } from './PlaybackController.ts';
 import type { PlaybackState } from './PlaybackState.ts';
+import { KEY_STEP_US } from './PositionBarGestures.ts';
 import type { Watchable } from './Watchable.ts';
 
 /** What the overlay needs of its controller. */
 export type OverlayPlayback = Pick<
   PlaybackController,
-  'state' | 'addListener' | 'removeListener' | 'play' | 'pause' | 'seekTo' | 'setVolume'
+  'state' | 'addListener' | 'removeListener' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'captions'
 >;
 
 /** What the overlay needs of its player settings. */
 export interface OverlaySettings {
   readonly playback: OverlayPlayback;
   readonly playAtStart: boolean;
+  readonly inFullScreen: boolean;
   switchFullScreen(): void;
 }
 
@@ -158,6 +161,15 @@ export class ControlsOverlayModel implements Watchable {
     }
   }
 
+  /** Shows or hides the captions, while the stream has any. */
+  toggleCaptions(): void {
+    if (!this.#active) return;
+    const { captions } = this.#playback;
+    if (!captions.state.available) return;
+    this.#showAndRearm();
+    logRejection(captions.setShown(!captions.state.shown), LOG, captions.state.shown ? 'hide captions' : 'show captions');
+  }
+
   switchFullScreen(): void {
     if (!this.#active) return;
     this.#setView({ controlsHidden: true });
@@ -167,6 +179,45 @@ export class ControlsOverlayModel implements Watchable {
       this.#afterSwitchTimer = undefined;
       this.#showAndRearm();
     }, AFTER_SWITCH_MS);
+  }
+
+  /**
+   * A media key, with the effect of the control it stands for; any key shows the controls as a
+   * touch does. Returns whether the key did something, so that the caller takes it from the page.
+   */
+  mediaKey(action: MediaKeyAction): boolean {
+    if (!this.#active) return false;
+    const { inFullScreen } = this.#settings;
+    const leaving = inFullScreen && (action.type === 'leaveFullScreen' || action.type === 'switchFullScreen');
+    // Under the error symbol there is nothing to play, mute or seek; full screen can still be left.
+    if (this.#lastState.errorDescription !== undefined && !leaving) return false;
+    switch (action.type) {
+      case 'playPause':
+        this.#showAndRearm();
+        this.playPause();
+        return true;
+      case 'toggleMute':
+        this.toggleMute();
+        return true;
+      case 'leaveFullScreen':
+        if (!inFullScreen) return false;
+        this.switchFullScreen();
+        return true;
+      case 'switchFullScreen':
+        this.switchFullScreen();
+        return true;
+      case 'toggleCaptions':
+        if (!this.#playback.captions.state.available) return false;
+        this.toggleCaptions();
+        return true;
+      case 'seekStep': {
+        this.#showAndRearm();
+        const { duration, position } = this.#playback.state;
+        // The controller clamps a step past either end.
+        if (duration !== undefined) logRejection(this.#playback.seekTo(position + action.direction * KEY_STEP_US), LOG, 'seek');
+        return true;
+      }
+    }
   }
 
   dragStarted(): void {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EngineError, type EngineEvent } from '../platform/engine/PlaybackEngine.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { NO_CAPTIONS } from './Captions.ts';
 import { PlaybackController } from './PlaybackController.ts';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './PlaybackState.ts';
 
@@ -196,14 +197,58 @@ describe('play confirmations that arrive late', () => {
 });
 
 describe('a refused play', () => {
-  it('puts the record back to not playing, so one tap can play', async () => {
+  const refusal = () => new EngineError('autoplay refused', 'refused');
+
+  it('at start, plays muted instead: the record says playing at volume 0 and the position refreshes', async () => {
     const { controller, engine } = await initialised();
     engine.hold('play');
     const play = controller.play();
-    expect(controller.state.playing).toBe(true);
-    engine.fail('play', new EngineError('autoplay refused', 'refused'));
+    engine.fail('play', refusal());
+    await flush();
+    expect(engine.log).toEqual(['play', 'volume 0', 'play']);
+    expect(controller.state).toMatchObject({ playing: true, volume: 0 });
+    engine.answer('play');
+    await play;
+    vi.advanceTimersByTime(500);
+    expect(engine.log.at(-1)).toBe('position');
+  });
+
+  it('refused even muted: not playing, the volume as it was, so one tap plays with sound', async () => {
+    const { controller, engine } = await initialised();
+    await controller.setVolume(0.8);
+    engine.hold('play');
+    engine.log.length = 0;
+    const play = controller.play();
+    engine.fail('play', refusal());
+    await flush();
+    engine.fail('play', refusal());
     await expect(play).rejects.toThrow('autoplay refused');
-    expect(controller.state.playing).toBe(false);
+    expect(engine.log).toEqual(['play', 'volume 0', 'play', 'volume 0.8']);
+    expect(controller.state).toMatchObject({ playing: false, volume: 0.8 });
+  });
+
+  it('later on, only puts the record back to not playing', async () => {
+    const { controller, engine } = await initialised();
+    await controller.play();
+    await controller.pause();
+    engine.hold('play');
+    engine.log.length = 0;
+    const play = controller.play();
+    engine.fail('play', refusal());
+    await expect(play).rejects.toThrow('autoplay refused');
+    expect(engine.log).toEqual(['play']);
+    expect(controller.state).toMatchObject({ playing: false, volume: 1 });
+  });
+
+  it('tries nothing muted for a play the viewer has paused meanwhile', async () => {
+    const { controller, engine } = await initialised();
+    engine.hold('play');
+    const play = controller.play();
+    await controller.pause();
+    engine.fail('play', refusal());
+    await expect(play).rejects.toThrow('autoplay refused');
+    expect(engine.log).toEqual(['play', 'pause']);
+    expect(controller.state.volume).toBe(1);
   });
 
   it('keeps playing in the record for any other failure', async () => {
@@ -457,5 +502,42 @@ describe('disposal', () => {
     expect(await controller.readPosition()).toBeUndefined();
     expect(engine.log).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
+  });
+});
+
+describe('captions', () => {
+  it('follow the engine\'s reports, show lines only while shown, and take the viewer\'s wish to the engine', async () => {
+    const { controller, engine, notified } = await initialised();
+    notified.mockClear();
+    const { captions } = controller;
+    expect(captions.state).toEqual(NO_CAPTIONS);
+    engine.emit(1, { type: 'captionsAvailable', available: true });
+    engine.emit(1, { type: 'captionText', lines: ['not asked for'] });
+    expect(captions.state).toEqual({ available: true, shown: false, lines: [] });
+
+    await captions.setShown(true);
+    engine.emit(1, { type: 'captionText', lines: ['Boa noite'] });
+    expect(captions.state).toEqual({ available: true, shown: true, lines: ['Boa noite'] });
+    await captions.setShown(false);
+    expect(captions.state.lines).toEqual([]);
+    expect(engine.log).toEqual(['captions true', 'captions false']);
+    // The playback record and its listeners are left alone.
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('asked for before the engine has a player, reach it once it is created', async () => {
+    const { controller, engine } = setUp();
+    await controller.captions.setShown(true);
+    expect(engine.log).toEqual([]);
+    void controller.initialise();
+    await flush();
+    expect(engine.log).toEqual(['start', 'create', 'captions true']);
+  });
+
+  it('take no report after disposal', async () => {
+    const { controller, engine } = await initialised();
+    await controller.dispose();
+    engine.emit(1, { type: 'captionsAvailable', available: true });
+    expect(controller.captions.state).toEqual(NO_CAPTIONS);
   });
 });

@@ -6,6 +6,7 @@ import {
   type PlaybackEngine,
 } from '../platform/engine/PlaybackEngine.ts';
 import type { LifecyclePort, LifecycleState } from '../platform/lifecycle/LifecyclePort.ts';
+import { Captions } from './Captions.ts';
 import { deferred, type Deferred } from './deferred.ts';
 import { notifyAll } from './notifyAll.ts';
 import {
@@ -37,6 +38,11 @@ export class PlaybackController implements Watchable {
   readonly address: string;
   readonly engine: PlaybackEngine;
   readonly #lifecycle: LifecyclePort;
+  /** The stream's captions, watched apart from the record: their cues come and go on their own beat. */
+  readonly captions = new Captions((shown) => {
+    const handle = this.#disposed ? undefined : this.#handle;
+    return handle === undefined ? undefined : this.engine.showCaptions(handle, shown);
+  });
 
   #state: PlaybackState = INITIAL_PLAYBACK_STATE;
   #handle: PictureHandle | undefined;
@@ -57,6 +63,8 @@ export class PlaybackController implements Watchable {
   // Bumped by every pause, end of media, error and disposal: a play confirmation from before one of
   // them must not start the position refresh.
   #playEpoch = 0;
+  // Only the first play may fall back to a muted start: later refusals are the viewer's to answer.
+  #playSent = false;
 
   constructor(address: string, deps: PlaybackControllerDeps) {
     this.address = address;
@@ -113,6 +121,7 @@ export class PlaybackController implements Watchable {
     }
     this.#handle = handle;
     creation.resolve(true);
+    this.captions.playerCreated();
     // Subscribed before a waiting disposal resumes, so disposal always finds the subscription.
     this.#subscription = this.engine.subscribe(handle, {
       onEvent: (event) => this.#onEngineEvent(event),
@@ -178,6 +187,7 @@ export class PlaybackController implements Watchable {
     if (!this.#initialiseRequested) {
       this.#disposed = true;
       this.#listeners.clear();
+      this.captions.clear();
       return;
     }
     const created = await this.#creation?.promise;
@@ -197,6 +207,7 @@ export class PlaybackController implements Watchable {
       this.#stopWatchingLifecycle = undefined;
       this.#disposed = true;
       this.#listeners.clear();
+      this.captions.clear();
     }
   }
 
@@ -229,6 +240,12 @@ export class PlaybackController implements Watchable {
         return;
       case 'recovered':
         this.#onRecovered(event.durationMs, event.width, event.height);
+        return;
+      case 'captionsAvailable':
+        this.captions.availabilityChanged(event.available);
+        return;
+      case 'captionText':
+        this.captions.textChanged(event.lines);
         return;
       default:
         // The engine may grow events this controller does not know; they change nothing.
@@ -295,17 +312,43 @@ export class PlaybackController implements Watchable {
 
   async #sendPlay(handle: PictureHandle): Promise<void> {
     const epoch = this.#playEpoch;
+    const first = !this.#playSent;
+    this.#playSent = true;
     try {
       await this.engine.play(handle);
     } catch (error) {
-      // A refused play (autoplay policy) leaves a still picture: the record must not say playing.
-      if (error instanceof EngineError && error.kind === 'refused' && this.#current(epoch)) {
-        this.#playEpoch++;
-        this.#replace({ playing: false });
-      }
+      if (!isRefusal(error) || !this.#current(epoch)) throw error;
+      // Browsers that refuse sound without a gesture still start a muted picture: the viewer
+      // arrives to a moving channel and one press on the mute button brings the sound.
+      if (first && this.#state.volume > 0) return this.#startMuted(handle, epoch);
+      this.#refused(epoch);
       throw error;
     }
     if (this.#current(epoch)) this.#refresh.start();
+  }
+
+  async #startMuted(handle: PictureHandle, epoch: number): Promise<void> {
+    const { volume } = this.#state;
+    console.warn(`${LOG}: the platform refused to start playback with sound; starting it muted`);
+    this.#replace({ volume: 0 });
+    try {
+      await Promise.all([this.engine.setVolume(handle, 0), this.engine.play(handle)]);
+    } catch (error) {
+      if (this.#current(epoch) && this.#state.volume === 0) {
+        this.#replace({ volume });
+        this.engine.setVolume(handle, volume).catch((failure: unknown) => logFailure('volume', failure));
+      }
+      if (isRefusal(error)) this.#refused(epoch);
+      throw error;
+    }
+    if (this.#current(epoch)) this.#refresh.start();
+  }
+
+  /** A refused play leaves a still picture: the record must not say playing, so one tap can play. */
+  #refused(epoch: number): void {
+    if (!this.#current(epoch)) return;
+    this.#playEpoch++;
+    this.#replace({ playing: false });
   }
 
   #sendLooping(handle: PictureHandle, looping: boolean): void {
@@ -362,6 +405,10 @@ export class PlaybackController implements Watchable {
     this.#state = state;
     notifyAll(this.#listeners, LOG);
   }
+}
+
+function isRefusal(error: unknown): boolean {
+  return error instanceof EngineError && error.kind === 'refused';
 }
 
 function messageOf(error: unknown): string | undefined {

@@ -20,7 +20,8 @@ export interface BarPoint {
 // Movement a finger may make before it counts as a drag; a mouse is precise and needs less.
 const TOUCH_SLOP_PX = 10;
 const PRECISE_SLOP_PX = 3;
-const KEY_STEP_US = 5_000_000;
+/** How far one arrow key steps through the stream. */
+export const KEY_STEP_US = 5_000_000;
 
 const LOG = 'PositionBar';
 

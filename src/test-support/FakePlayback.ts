@@ -1,4 +1,5 @@
 import type { OverlayPlayback } from '../player/ControlsOverlayModel.ts';
+import { Captions } from '../player/Captions.ts';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from '../player/PlaybackState.ts';
 
 /**
@@ -8,6 +9,8 @@ import { INITIAL_PLAYBACK_STATE, type PlaybackState } from '../player/PlaybackSt
  */
 export class FakePlayback implements OverlayPlayback {
   readonly log: string[] = [];
+  /** Real captions whose engine requests land in the log ("captions true"). */
+  readonly captions = new Captions((shown) => this.#request(`captions ${shown}`));
   #state: PlaybackState = INITIAL_PLAYBACK_STATE;
   readonly #listeners = new Set<() => void>();
   #refusal: Error | undefined;

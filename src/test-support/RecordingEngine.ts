@@ -7,7 +7,7 @@ import type {
   PlaybackEngine,
 } from '../platform/engine/PlaybackEngine.ts';
 
-export type RequestKind = 'create' | 'play' | 'pause' | 'seek' | 'volume' | 'looping' | 'position' | 'release';
+export type RequestKind = 'create' | 'play' | 'pause' | 'seek' | 'volume' | 'looping' | 'captions' | 'position' | 'release';
 
 interface Pending {
   readonly kind: RequestKind;
@@ -85,6 +85,10 @@ export class RecordingEngine implements PlaybackEngine {
 
   setLooping(_handle: PictureHandle, looping: boolean): Promise<void> {
     return this.#request('looping', `looping ${looping}`);
+  }
+
+  showCaptions(_handle: PictureHandle, shown: boolean): Promise<void> {
+    return this.#request('captions', `captions ${shown}`);
   }
 
   position(_handle: PictureHandle): Promise<number> {

@@ -9,7 +9,8 @@ export type BackHandler = () => boolean;
  * page's first entry it leaves the app the way the system leaves an app.
  *
  * Platform limits:
- * - web: the browser's back goes through the page's history and never reaches these handlers.
+ * - web: the browser's back goes through the page's history and never reaches these handlers;
+ *   layers that close on back (the drawer, pages) hold it through `PageBackPort` instead.
  * - Android: the app leaves by moving to the back, as Android 12 and later do for an app's first
  *   screen; it keeps running there. Only while at least one handler is registered: with none,
  *   Capacitor handles back itself and does nothing on the page's first history entry, so the app

@@ -14,8 +14,10 @@ import {
 } from './liveWindow.ts';
 import { LiveEdge } from './liveEdge.ts';
 import { EngineError, type EngineEvent, type EngineEventListener, type EngineSubscription } from './PlaybackEngine.ts';
+import { PORTUGUESE_FIRST } from './captionChoice.ts';
 import { EventChannel } from './eventChannel.ts';
 import type { DriverFactory, StreamDriver } from './streamDriver.ts';
+import { VideoCaptions, type CaptionTrackList } from './videoCaptions.ts';
 import { createVideoElement, discardVideoElement } from './videoElement.ts';
 
 /** Wall-clock seconds. */
@@ -33,6 +35,12 @@ function playFailure(error: unknown): EngineError {
     refused ? 'refused' : 'failed', { cause: error });
 }
 
+/** The element's text tracks; null where the browser keeps no list of them to watch. */
+function captionTracksOf(video: HTMLVideoElement): CaptionTrackList | null {
+  const tracks: unknown = video.textTracks;
+  return tracks instanceof EventTarget ? video.textTracks : null;
+}
+
 /**
  * One engine player: its video element, the driver that feeds it, and its event stream. It starts
  * loading at once; the initialised event comes once the metadata and the seekable window are known.
@@ -42,6 +50,7 @@ export class EnginePlayer {
   private readonly events = new EventChannel();
   private readonly stops: Array<() => void> = [];
   private readonly driver: StreamDriver | null = null;
+  private readonly captions: VideoCaptions | null = null;
   private timeline: Timeline | null = null;
   private lastSeekable: TimeSpan | null = null;
   private liveEdge = new LiveEdge();
@@ -78,6 +87,13 @@ export class EnginePlayer {
     } catch (error) {
       this.fail(`The stream could not be opened: ${error instanceof Error ? error.message : String(error)}`);
     }
+    const tracks = captionTracksOf(this.video);
+    if (tracks !== null) {
+      this.captions = new VideoCaptions(tracks, (track) => this.driver?.subtitleTraits(track), [...PORTUGUESE_FIRST, ...navigator.languages], {
+        available: this.guard((available: boolean) => this.events.emit({ type: 'captionsAvailable', available })),
+        text: this.guard((lines: readonly string[]) => this.events.emit({ type: 'captionText', lines })),
+      });
+    }
   }
 
   subscribe(listener: EngineEventListener): EngineSubscription {
@@ -92,6 +108,10 @@ export class EnginePlayer {
     } catch (error) {
       throw playFailure(error);
     }
+  }
+
+  showCaptions(shown: boolean): void {
+    this.captions?.show(shown);
   }
 
   pause(): void {
@@ -111,6 +131,8 @@ export class EnginePlayer {
     if (Number.isNaN(volume)) throw new EngineError('Volume is not a number');
     // The element throws outside 0..1.
     this.video.volume = Math.min(Math.max(volume, 0), 1);
+    // Autoplay policies know a silent element only by its muted flag.
+    this.video.muted = this.video.volume === 0;
   }
 
   /** Whether the app is in the foreground. */
@@ -131,6 +153,7 @@ export class EnginePlayer {
   release(): void {
     this.released = true;
     this.events.close();
+    this.captions?.stop();
     for (const stop of this.stops.splice(0)) stop();
     this.driver?.destroy();
     discardVideoElement(this.video);

@@ -23,6 +23,7 @@ class FakeDriver {
       setPlaybackWanted: (wanted) => this.wanted.push(wanted),
       setForeground: (foreground) => this.foreground.push(foreground),
       recoverElementError: () => this.recovers,
+      subtitleTraits: () => undefined,
       destroy: this.destroy,
     };
   };
@@ -230,12 +231,14 @@ describe('HlsEngine players', () => {
     expect(engine.pictureElement(handle)).not.toBeNull();
   });
 
-  it('clamps the volume into 0..1 and rejects values that are not numbers', async () => {
+  it('clamps the volume into 0..1, mutes at 0 and rejects values that are not numbers', async () => {
     const { handle, video } = await open();
     await engine.setVolume(handle, 1.5);
-    expect(video.volume).toBe(1);
+    expect([video.volume, video.muted]).toEqual([1, false]);
     await engine.setVolume(handle, -0.2);
-    expect(video.volume).toBe(0);
+    expect([video.volume, video.muted]).toEqual([0, true]);
+    await engine.setVolume(handle, 0.5);
+    expect([video.volume, video.muted]).toEqual([0.5, false]);
     await expect(engine.setVolume(handle, Number.NaN)).rejects.toBeInstanceOf(EngineError);
     await expect(engine.seek(handle, Number.NaN)).rejects.toBeInstanceOf(EngineError);
   });

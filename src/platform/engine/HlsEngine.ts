@@ -82,6 +82,10 @@ export class HlsEngine implements PlaybackEngine {
     this.player(handle).setLooping(looping);
   }
 
+  async showCaptions(handle: PictureHandle, shown: boolean): Promise<void> {
+    this.player(handle).showCaptions(shown);
+  }
+
   async position(handle: PictureHandle): Promise<number> {
     return this.player(handle).position();
   }

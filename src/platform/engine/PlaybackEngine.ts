@@ -22,7 +22,11 @@ export type EngineEvent =
    * The stream plays again after an error: it was taken up anew from its live edge, with what an
    * initialised event carries.
    */
-  | { readonly type: 'recovered'; readonly durationMs: number; readonly width?: number; readonly height?: number };
+  | { readonly type: 'recovered'; readonly durationMs: number; readonly width?: number; readonly height?: number }
+  /** The stream carries a captions or subtitles track (CEA-608 in the video, WebVTT renditions), or no longer does. */
+  | { readonly type: 'captionsAvailable'; readonly available: boolean }
+  /** The caption lines to show now, while captions are shown; empty between cues. */
+  | { readonly type: 'captionText'; readonly lines: readonly string[] };
 
 /** The handlers of one event subscription: events, and failures of the stream itself. */
 export interface EngineEventListener {
@@ -58,6 +62,11 @@ export interface PlaybackEngine {
   setVolume(handle: PictureHandle, volume: number): Promise<void>;
   /** No reply is relied on: callers do not wait for it. */
   setLooping(handle: PictureHandle, looping: boolean): Promise<void>;
+  /**
+   * Shows the stream's captions (the track that suits the viewer best, reported as `captionText`
+   * events for the app to draw) or hides them. Off until asked; kept across tracks that come and go.
+   */
+  showCaptions(handle: PictureHandle, shown: boolean): Promise<void>;
   /** The current position in whole milliseconds. */
   position(handle: PictureHandle): Promise<number>;
   release(handle: PictureHandle): Promise<void>;

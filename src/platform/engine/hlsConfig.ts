@@ -64,5 +64,15 @@ export function liveHlsConfig(): Partial<HlsConfig> {
     manifestLoadPolicy: loadPolicy({ firstByteMs: 10_000, loadMs: 20_000, timeoutRetries: 1, errorRetries: 2 }),
     playlistLoadPolicy: loadPolicy({ firstByteMs: 5000, loadMs: 10_000, timeoutRetries: 1, errorRetries: 2 }),
     fragLoadPolicy: loadPolicy({ firstByteMs: 5000, loadMs: 20_000, timeoutRetries: 1, errorRetries: 2 }),
+    // hls.js would call the CEA-608 channels English and Spanish; a channel's own playlist names
+    // them (CLOSED-CAPTIONS with a LANGUAGE) where it knows, and otherwise their language is unknown.
+    captionsTextTrack1Label: 'CC1',
+    captionsTextTrack1LanguageCode: '',
+    captionsTextTrack2Label: 'CC2',
+    captionsTextTrack2LanguageCode: '',
+    captionsTextTrack3Label: 'CC3',
+    captionsTextTrack3LanguageCode: '',
+    captionsTextTrack4Label: 'CC4',
+    captionsTextTrack4LanguageCode: '',
   };
 }

@@ -1,6 +1,7 @@
-import { ErrorDetails, ErrorTypes, Events, type ErrorData, type HlsConfig, type HlsListeners, type LevelDetails } from 'hls.js';
+import { ErrorDetails, ErrorTypes, Events, type ErrorData, type HlsConfig, type HlsListeners, type LevelDetails, type MediaPlaylist } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hlsDriverWith, type HlsClient } from './hlsDriver.ts';
+import type { CaptionTrack } from './videoCaptions.ts';
 import type { Scheduler } from './scheduler.ts';
 
 /** The slice of hls.js the driver uses, with `emit` for the test to play hls.js's part. */
@@ -11,6 +12,8 @@ class FakeHls implements HlsClient {
   maxLatency = 0;
   targetLatency: number | null = null;
   latestLevelDetails: LevelDetails | null = null;
+  subtitleTracks: MediaPlaylist[] = [];
+  subtitleDisplay = true;
   readonly config: Partial<HlsConfig>;
 
   constructor(config: Partial<HlsConfig>) {
@@ -132,6 +135,19 @@ describe('hlsDriver', () => {
       expect([maxTimeToFirstByteMs, maxLoadTimeMs, timeoutRetry?.maxNumRetry, errorRetry?.maxNumRetry].every(Number.isFinite)).toBe(true);
     }
     expect(hls.calls).toEqual(['attachMedia', 'loadSource http://127.0.0.1:1/live.m3u8']);
+  });
+
+  it('leaves captions for the app to draw, with each rendition\'s attributes and no invented language', () => {
+    const { driver, hls } = start();
+    expect(hls.subtitleDisplay).toBe(false);
+    const { config } = hls;
+    const languages = [config.captionsTextTrack1LanguageCode, config.captionsTextTrack2LanguageCode, config.captionsTextTrack3LanguageCode, config.captionsTextTrack4LanguageCode];
+    expect(languages).toEqual(['', '', '', '']);
+    const track = (): CaptionTrack => Object.assign(new EventTarget(), { kind: 'subtitles', language: 'pt-BR', mode: 'disabled' as const, activeCues: null });
+    const shown = track();
+    hls.subtitleTracks = [{ default: true, autoselect: true, forced: false, trackNode: { track: shown } } as unknown as MediaPlaylist];
+    expect(driver.subtitleTraits(shown)).toEqual({ isDefault: true, autoselect: true, forced: false });
+    expect(driver.subtitleTraits(track())).toBeUndefined();
   });
 
   it('keeps hls.js retrying a stalled playlist or segment for seconds, not minutes, before the engine takes over', () => {

@@ -23,6 +23,8 @@ export type HlsClient = Pick<
   | 'maxLatency'
   | 'targetLatency'
   | 'latestLevelDetails'
+  | 'subtitleTracks'
+  | 'subtitleDisplay'
 >;
 export type HlsClientConstructor = new (config: Partial<HlsConfig>) => HlsClient;
 
@@ -86,6 +88,8 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
 
     const startSession = (policy: RecoveryPolicy, retaking: boolean): Session => {
       const hls = new HlsClass({ ...liveHlsConfig(), pLoader });
+      // The app draws captions itself: hls.js keeps a chosen subtitles track hidden, never showing.
+      hls.subtitleDisplay = false;
       let manifestParsed = false;
       let flowed = false;
       const lastSequences = new Map<string, number>();
@@ -232,6 +236,10 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         probe?.setAllowed(wanted && foreground);
       },
       recoverElementError: (message) => session.restartMedia(message),
+      subtitleTraits: (track) => {
+        const rendition = session.hls.subtitleTracks.find((candidate) => candidate.trackNode?.track === track);
+        return rendition && { isDefault: rendition.default, autoselect: rendition.autoselect, forced: rendition.forced };
+      },
       destroy: () => {
         destroyed = true;
         probe?.stop();

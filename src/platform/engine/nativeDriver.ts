@@ -13,6 +13,8 @@ export const nativeDriver: DriverFactory = (video: HTMLVideoElement, address: st
     setPlaybackWanted: () => undefined,
     setForeground: () => undefined,
     recoverElementError: () => false,
+    // The browser keeps the playlist's attributes to itself.
+    subtitleTraits: () => undefined,
     destroy: () => video.removeAttribute('src'),
   };
 };

@@ -1,3 +1,6 @@
+import type { TrackTraits } from './captionChoice.ts';
+import type { CaptionTrack } from './videoCaptions.ts';
+
 // How a player's stream reaches its video element: hls.js over Media Source Extensions, or the
 // browser's own HLS. Everything else about the player (events, positions, requests) reads the
 // video element, so it is the same for both.
@@ -30,6 +33,8 @@ export interface StreamDriver {
   setForeground(foreground: boolean): void;
   /** The video element failed with `message`: true when the driver restarts the media, false when the failure stands. */
   recoverElementError(message: string): boolean;
+  /** What the playlist says of the subtitles rendition behind `track`; undefined where it says nothing. */
+  subtitleTraits(track: CaptionTrack): TrackTraits | undefined;
   /** Stops all loading and lets go of the video element. */
   destroy(): void;
 }
