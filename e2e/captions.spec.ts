@@ -70,6 +70,7 @@ test.describe('captions', () => {
     await panel.getByRole('button', { name: 'Captions' }).tap();
     await expect(captionText(page)).toHaveText(/^Legenda oculta [0-4]$/, { timeout: 15_000 });
     expect(await trackModes(page)).toEqual(['hidden']);
+    await showControls(page);
     await panel.getByRole('button', { name: 'Hide captions' }).tap();
     await expect(captionText(page)).toHaveCount(0);
   });

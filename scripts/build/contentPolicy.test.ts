@@ -35,7 +35,7 @@ describe('the content policy', () => {
       'worker-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:', 'http://img.tv.example'],
-      'media-src': ["'self'", 'blob:', 'https://live.tv.example'],
+      'media-src': ["'self'", 'blob:', 'data:', 'https://live.tv.example'],
       'connect-src': connect,
       'object-src': ["'none'"],
       'base-uri': ["'none'"],
@@ -50,7 +50,7 @@ describe('the content policy', () => {
       ),
     );
     const further = ['https://cdn.example.net', 'https://*.edge.example.net'];
-    expect(policy['media-src']).toEqual(["'self'", 'blob:', 'https://live.tv.example', ...further]);
+    expect(policy['media-src']).toEqual(["'self'", 'blob:', 'data:', 'https://live.tv.example', ...further]);
     expect(policy['connect-src']).toEqual(["'self'", 'https://live.tv.example', ...further]);
   });
 

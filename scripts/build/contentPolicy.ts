@@ -17,8 +17,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, t
     // The UI toolkit inserts its styles as <style> elements while it runs.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", 'data:', logo]],
-    // MSE hands the video element a blob: address; the browser's own HLS plays the stream itself.
-    ['media-src', ["'self'", 'blob:', stream, ...media]],
+    // MSE hands the video element a blob: address; the browser's own HLS plays the stream itself;
+    // hls.js gives the text tracks it makes for captions and subtitles an empty data: source.
+    ['media-src', ["'self'", 'blob:', 'data:', stream, ...media]],
     ['connect-src', ["'self'", stream, ...media, ...(target === 'web' ? [logo] : [])]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
