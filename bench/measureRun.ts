@@ -1,6 +1,8 @@
 // One cold run of one page: time to first frame, the main thread's work over the steady
-// period, the memory that stays after it, and (for the app) the cost of its 500 ms ticks.
+// period, the memory that stays after it, and (for the app) the cost of its 500 ms ticks. Or a
+// cold start alone, for its first frame.
 import type { PageId } from './builds.ts';
+import type { Condition } from './conditions.ts';
 import { metrics, metricsAfterGc, openPage, probeMedia } from './pageSession.ts';
 import { recordTrace, tickFigures, type TickFigures } from './tickTrace.ts';
 
@@ -8,9 +10,19 @@ import { recordTrace, tickFigures, type TickFigures } from './tickTrace.ts';
 export const SETTLE_SECONDS = 3;
 const TRACE_SECONDS = 10;
 
+export interface StartFigures {
+  page: PageId;
+  run: number;
+  /** The name of the condition the page started in. */
+  condition: string;
+  firstFrameMs: number;
+  browser: string;
+}
+
 export interface RunFigures {
   page: PageId;
   run: number;
+  condition: string;
   firstFrameMs: number;
   steady: {
     seconds: number;
@@ -37,8 +49,18 @@ export interface RunFigures {
 
 const sleep = (seconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 
-export async function measureRun(page: PageId, run: number, url: string, steadySeconds: number): Promise<RunFigures> {
-  const session = await openPage(url);
+/** A cold start of the page in `condition`, up to its first frame; the channel's delay is the caller's to set. */
+export async function measureFirstFrame(page: PageId, run: number, url: string, condition: Condition): Promise<StartFigures> {
+  const session = await openPage(url, condition);
+  try {
+    return { page, run, condition: condition.name, firstFrameMs: await session.firstFrame, browser: session.browserVersion };
+  } finally {
+    await session.close();
+  }
+}
+
+export async function measureRun(page: PageId, run: number, url: string, steadySeconds: number, condition: Condition): Promise<RunFigures> {
+  const session = await openPage(url, condition);
   try {
     const firstFrameMs = await session.firstFrame;
     await sleep(SETTLE_SECONDS);
@@ -53,6 +75,7 @@ export async function measureRun(page: PageId, run: number, url: string, steadyS
     const figures: RunFigures = {
       page,
       run,
+      condition: condition.name,
       firstFrameMs,
       steady: {
         seconds: wall,

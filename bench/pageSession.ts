@@ -1,5 +1,5 @@
 // One page under test in a browser of its own: a fresh profile, the cache off, autoplay allowed,
-// and a DevTools session for the page's metrics.
+// the CPU as slow as asked, and a DevTools session for the page's metrics.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -26,7 +26,12 @@ export interface MediaProbe {
   totalFrames: number;
 }
 
-export async function openPage(url: string): Promise<PageSession> {
+export interface PageConditions {
+  /** DevTools CPU throttling: 1 is the machine's own speed, 4 four times slower. */
+  readonly cpuSlowdown: number;
+}
+
+export async function openPage(url: string, { cpuSlowdown }: PageConditions = { cpuSlowdown: 1 }): Promise<PageSession> {
   const profile = await mkdtemp(join(tmpdir(), 'kelmo-bench-'));
   let context: BrowserContext | undefined;
   let timer: NodeJS.Timeout | undefined;
@@ -60,6 +65,7 @@ export async function openPage(url: string): Promise<PageSession> {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const { product } = await cdp.send('Browser.getVersion');
     await page.goto(url, { waitUntil: 'commit' });
     return { page, cdp, firstFrame, browserVersion: product, close };

@@ -2,8 +2,9 @@
 // while, as a live origin's do while no encoder feeds them, then a restarted encoder is back
 // (a new media sequence, new timestamps). The figure is the time from the channel's return to
 // the moment the picture moves again.
-import type { Channel } from '../demo/channel.ts';
+import type { Channel, ChannelFaults } from '../demo/channel.ts';
 import type { PageId } from './builds.ts';
+import type { Condition } from './conditions.ts';
 import { openPage } from './pageSession.ts';
 
 /** Long enough for the buffers to fill, so that the gap starts from steady playback. */
@@ -64,9 +65,25 @@ const readClock = (session: Awaited<ReturnType<typeof openPage>>): Promise<PageC
     return { stalled, movingSince };
   });
 
-export async function measureRecovery(page: PageId, run: number, url: string, channel: Channel, gapSeconds: number): Promise<RecoveryFigures> {
-  channel.resetFaults();
-  const session = await openPage(url);
+/**
+ * `baseline`: the channel's switches outside the gap (its shape, its delay), which the run
+ * leaves as they were.
+ */
+export async function measureRecovery(
+  page: PageId,
+  run: number,
+  url: string,
+  channel: Channel,
+  gapSeconds: number,
+  condition: Condition,
+  baseline: Partial<ChannelFaults>,
+): Promise<RecoveryFigures> {
+  const restore = (): void => {
+    channel.resetFaults();
+    channel.setFaults(baseline);
+  };
+  restore();
+  const session = await openPage(url, condition);
   try {
     await session.firstFrame;
     await sleep(PLAY_BEFORE_SECONDS);
@@ -86,6 +103,6 @@ export async function measureRecovery(page: PageId, run: number, url: string, ch
     return { page, run, gapSeconds, stalledAtReturn, recoverySeconds };
   } finally {
     await session.close();
-    channel.resetFaults();
+    restore();
   }
 }

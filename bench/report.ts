@@ -1,7 +1,8 @@
 // Medians with their spread per page, the ratios of the app to the other two, one table.
 import type { PageId } from './builds.ts';
 import type { BuildSize } from './bundleSize.ts';
-import type { RunFigures } from './measureRun.ts';
+import type { Condition } from './conditions.ts';
+import type { RunFigures, StartFigures } from './measureRun.ts';
 import type { RecoveryFigures } from './recovery.ts';
 import type { SoakFigures } from './soak.ts';
 import { spread, type Spread } from './stats.ts';
@@ -12,7 +13,6 @@ const MB = 1024 * 1024;
 const KB = 1024;
 
 const RUN_FIGURES: readonly [string, (run: RunFigures) => number | undefined][] = [
-  ['time to first frame (ms)', (run) => run.firstFrameMs],
   ['main thread busy (ms/s)', (run) => run.steady.taskMsPerS],
   ['script (ms/s)', (run) => run.steady.scriptMsPerS],
   ['layout + style (ms/s)', (run) => run.steady.layoutMsPerS + run.steady.styleMsPerS],
@@ -33,15 +33,34 @@ const SIZE_FIGURES: readonly [string, (size: BuildSize) => number][] = [
   ['shipped CSS, gzip (KB)', (size) => size.css.gzip / KB],
 ];
 
-export function summarise(runs: readonly RunFigures[], sizes: Partial<Record<PageId, BuildSize>>): Summary {
+function rowOf<T extends { page: PageId }>(figures: readonly T[], pick: (figure: T) => number | undefined): Partial<Record<PageId, Spread>> {
+  const row: Partial<Record<PageId, Spread>> = {};
+  for (const id of ['A', 'B', 'C'] as const) {
+    const values = figures.filter((figure) => figure.page === id).map(pick).filter((value): value is number => value !== undefined);
+    const figure = spread(values);
+    if (figure) row[id] = figure;
+  }
+  return row;
+}
+
+/** The report's row of the first frames taken in `condition`. */
+export function firstFrameRow(condition: Condition): string {
+  return `time to first frame, ${condition.name} (ms)`;
+}
+
+export function summarise(
+  starts: readonly StartFigures[],
+  conditions: readonly Condition[],
+  runs: readonly RunFigures[],
+  sizes: Partial<Record<PageId, BuildSize>>,
+): Summary {
   const summary: Summary = {};
+  for (const condition of conditions) {
+    const row = rowOf(starts.filter((start) => start.condition === condition.name), (start) => start.firstFrameMs);
+    if (Object.keys(row).length > 0) summary[firstFrameRow(condition)] = row;
+  }
   for (const [name, pick] of RUN_FIGURES) {
-    const row: Partial<Record<PageId, Spread>> = {};
-    for (const id of ['A', 'B', 'C'] as const) {
-      const values = runs.filter((run) => run.page === id).map(pick).filter((value): value is number => value !== undefined);
-      const figure = spread(values);
-      if (figure) row[id] = figure;
-    }
+    const row = rowOf(runs, pick);
     if (Object.keys(row).length > 0) summary[name] = row;
   }
   for (const [name, pick] of SIZE_FIGURES) {

@@ -1,6 +1,7 @@
 // `npm run bench`: plays the demo channel in the app, a bare hls.js page and a video.js page, in
-// alternating cold runs (A B C A B C ...), and prints the medians and the ratios of the app to
-// the other two. The raw figures go to a JSON file.
+// alternating cold runs (A B C A B C ...): first frames in each condition, then the steady runs,
+// and prints the medians and the ratios of the app to the other two. The raw figures go to a
+// JSON file.
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startChannel, STREAM_PATH } from '../demo/channel.ts';
@@ -8,7 +9,8 @@ import { serveStatic, type StaticServer } from '../demo/static.ts';
 import { PROJECT_ROOT } from '../scripts/run.ts';
 import { buildPages, PAGE_NAMES, type PageId } from './builds.ts';
 import { measureBuild, type BuildSize } from './bundleSize.ts';
-import { measureRun, SETTLE_SECONDS, type RunFigures } from './measureRun.ts';
+import type { Condition } from './conditions.ts';
+import { measureFirstFrame, measureRun, SETTLE_SECONDS, type RunFigures, type StartFigures } from './measureRun.ts';
 import { readOptions, USAGE, type BenchOptions } from './options.ts';
 import { measureRecovery, type RecoveryFigures } from './recovery.ts';
 import { formatComposition, formatRecovery, formatSoak, formatTable, summarise } from './report.ts';
@@ -34,8 +36,9 @@ async function main(settings: BenchOptions): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   try {
-    const channel = await startChannel({ port: 0 });
+    const channel = await startChannel({ port: 0, faults: { shape: settings.shape } });
     closing.push(channel);
+    const enter = (condition: Condition): void => channel.setFaults({ delayMs: condition.streamDelayMs });
     console.log(`demo channel on ${channel.origin}; building the pages...`);
     const builds = await buildPages(buildRoot, channel.origin, settings.pages);
     const sizes: Partial<Record<PageId, BuildSize>> = {};
@@ -48,19 +51,37 @@ async function main(settings: BenchOptions): Promise<void> {
       urls.set(build.id, `${server.origin}/${query}`);
     }
 
+    const starts: StartFigures[] = [];
+    for (const condition of settings.conditions) {
+      enter(condition);
+      for (let run = 1; run <= settings.firstFrameRuns; run += 1) {
+        const line: string[] = [];
+        for (const id of settings.pages) {
+          const figures = await measureFirstFrame(id, run, urls.get(id) ?? '', condition);
+          starts.push(figures);
+          line.push(`${id} ${figures.firstFrameMs.toFixed(0)} ms`);
+        }
+        console.log(`first frame, ${condition.name}, ${run}/${settings.firstFrameRuns}: ${line.join(', ')}`);
+      }
+    }
+
+    // The steady runs and the rest are taken in the first condition: on loopback by default.
+    const [steadyCondition = { name: 'loopback', streamDelayMs: 0, cpuSlowdown: 1 }] = settings.conditions;
+    enter(steadyCondition);
     const runs: RunFigures[] = [];
     for (let run = 1; run <= settings.runs; run += 1) {
       for (const id of settings.pages) {
-        const figures = await measureRun(id, run, urls.get(id) ?? '', settings.steadySeconds);
+        const figures = await measureRun(id, run, urls.get(id) ?? '', settings.steadySeconds, steadyCondition);
         runs.push(figures);
         console.log(`run ${run}/${settings.runs} ${id}: first frame ${figures.firstFrameMs.toFixed(0)} ms, main thread ${figures.steady.taskMsPerS.toFixed(1)} ms/s`);
       }
     }
     const recoveries: RecoveryFigures[] = [];
     const recovering = settings.pages.filter((id) => id !== 'C');
+    const baseline = { shape: settings.shape, delayMs: steadyCondition.streamDelayMs };
     for (let run = 1; run <= settings.recoveryRuns; run += 1) {
       for (const id of recovering) {
-        const figures = await measureRecovery(id, run, urls.get(id) ?? '', channel, settings.recoveryGapSeconds);
+        const figures = await measureRecovery(id, run, urls.get(id) ?? '', channel, settings.recoveryGapSeconds, steadyCondition, baseline);
         recoveries.push(figures);
         const seconds = figures.recoverySeconds === null ? 'not within the limit' : `${figures.recoverySeconds.toFixed(1)} s`;
         console.log(`recovery ${run}/${settings.recoveryRuns} ${id}: ${seconds} after a ${settings.recoveryGapSeconds} s gap`);
@@ -72,7 +93,7 @@ async function main(settings: BenchOptions): Promise<void> {
       soaked = await soak(settings.pages.map((id) => ({ id, url: urls.get(id) ?? '' })), settings.soakMinutes, SETTLE_SECONDS);
     }
 
-    const summary = summarise(runs, sizes);
+    const summary = summarise(starts, settings.conditions, runs, sizes);
     const output = [formatTable(summary, PAGE_NAMES)];
     if (sizes.A) output.push(formatComposition(sizes.A));
     if (recoveries.length > 0) output.push(formatRecovery(recoveries, PAGE_NAMES));
@@ -93,10 +114,14 @@ async function main(settings: BenchOptions): Promise<void> {
         settleSeconds: SETTLE_SECONDS,
         recoveryRuns: settings.recoveryRuns,
         recoveryGapSeconds: settings.recoveryGapSeconds,
+        firstFrameRuns: settings.firstFrameRuns,
+        conditions: settings.conditions,
+        shape: settings.shape,
       },
       pages: PAGE_NAMES,
       summary,
       sizes,
+      starts,
       runs,
       recoveries,
       ...(soaked ? { soak: soaked } : {}),
