@@ -58,6 +58,7 @@ describe('demo channel', () => {
     expect(counts['/app_android/kelmo.png']).toBe(1);
     expect(Object.keys(counts).some((path) => path.startsWith('/_demo'))).toBe(false);
     expect(await (await get('/_demo/counts')).json()).toEqual(counts);
+    expect(channel.firstRequests()).toEqual([PLAYLIST, PLAYLIST, '/app_android/kelmo.png']);
   });
 
   it.each([

@@ -23,6 +23,8 @@ export const LOGO_PATH = '/app_android/kelmo.png';
 export const TERMS_PATH = '/eula';
 const STREAM_FOLDER = STREAM_PATH.slice(0, STREAM_PATH.lastIndexOf('/') + 1);
 const LOGO_CACHE_SIZE = 4;
+/** Enough for any start; a channel that runs for days keeps no more. */
+export const FIRST_REQUESTS_KEPT = 1000;
 
 export interface Channel {
   readonly origin: string;
@@ -30,6 +32,8 @@ export interface Channel {
   resetFaults(): void;
   /** Requests received per path of the channel (the control API is not counted). */
   requestCounts(): Record<string, number>;
+  /** The paths of the first requests the channel received, in order (at most `FIRST_REQUESTS_KEPT`), as they are counted. */
+  firstRequests(): readonly string[];
   close(): Promise<void>;
 }
 
@@ -68,6 +72,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
   const clips = await loadClips();
   const logos = new Map<string, Buffer>();
   const counts = new Map<string, number>();
+  const first: string[] = [];
   const delays = new Set<NodeJS.Timeout>();
   const silence = new Silence();
   const clock = new ChannelClock();
@@ -202,6 +207,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     if (resource) {
       const counted = resource.kind === 'stream' ? resource.counted : pathname;
       counts.set(counted, (counts.get(counted) ?? 0) + 1);
+      if (first.length < FIRST_REQUESTS_KEPT) first.push(counted);
     }
     if (resource?.kind === 'stream') await silence.wait(res);
     await delay(faults.delayMs);
@@ -235,6 +241,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     setFaults,
     resetFaults,
     requestCounts,
+    firstRequests: () => [...first],
     close: () => {
       for (const timer of delays) clearTimeout(timer);
       delays.clear();
