@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentPolicy, type BuildTarget } from './scripts/build/contentPolicy.ts';
 import { builtInOrigins } from './scripts/build/origins.ts';
+import { playlistPreload } from './scripts/build/playlistPreload.ts';
 
 /** `vite build --mode android` builds what the Android project ships (see `npm run android`). */
 export const ANDROID_MODE = 'android';
@@ -11,7 +12,8 @@ export default defineConfig(({ mode }) => {
   return {
     // Relative asset paths: the build can be served from any origin and any folder.
     base: './',
-    plugins: [react(), contentPolicy(process.env, target)],
+    // In this order: the page's content policy governs the preload after it.
+    plugins: [react(), contentPolicy(process.env, target), playlistPreload(process.env)],
     define: builtInOrigins(process.env),
     build: {
       // Its own folder, so a web deployment never picks up the Android build, nor the other way round.

@@ -1,13 +1,10 @@
 // The app's three built-in addresses. Their origins are set when the app is built
 // (KELMO_STREAM_ORIGIN, KELMO_LOGO_ORIGIN, KELMO_TERMS_ORIGIN); the paths are fixed.
+import { LOGO_PATH, STREAM_PATH, TERMS_PATH } from './paths.ts';
 
 declare const __KELMO_STREAM_ORIGIN__: string;
 declare const __KELMO_LOGO_ORIGIN__: string;
 declare const __KELMO_TERMS_ORIGIN__: string;
-
-export const STREAM_PATH = '/live/kelmo/kelmo/index.m3u8';
-export const LOGO_PATH = '/app_android/kelmo.png';
-export const TERMS_PATH = '/eula';
 
 /** The live channel's HLS playlist. */
 export const STREAM_ADDRESS = __KELMO_STREAM_ORIGIN__ + STREAM_PATH;

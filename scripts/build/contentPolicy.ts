@@ -2,6 +2,7 @@
 // workers from the app alone, and the network only where the stream, the logo and the channel's
 // further media origins are.
 import type { Plugin } from 'vite';
+import { escapeAttribute } from './html.ts';
 import { resolveMediaOrigins, resolveOrigins } from './origins.ts';
 
 /** The web app fetches the logo from the page; the Android app fetches it natively. */
@@ -25,10 +26,6 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, t
     ['base-uri', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
-}
-
-function escapeAttribute(text: string): string {
-  return text.replace(/[&"<>]/g, (character) => `&#${character.charCodeAt(0)};`);
 }
 
 /**

@@ -96,7 +96,7 @@ function start() {
   const callbacks = { onFatal: vi.fn(), onTimelineChanged: vi.fn(), onRecovering: vi.fn(), onRestarted: vi.fn() };
   const connectivity = new EventTarget();
   const video = document.createElement('video');
-  const environment = { scheduler, connectivity, fetch: fakeFetch as typeof fetch, random: () => 0 };
+  const environment = { scheduler, connectivity, fetch: fakeFetch as typeof fetch, random: () => 0, early: null };
   const driver = hlsDriverWith(FakeHls, environment)(video, 'http://127.0.0.1:1/live.m3u8', callbacks);
   if (driver === null) throw new Error('no driver');
   const hls = FakeHls.instances.at(-1);

@@ -1,10 +1,11 @@
 import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type LevelDetails, type LevelLoadedData } from 'hls.js';
-import { endlessPlaylistLoader } from './endlessPlaylists.ts';
+import { earlyPlaylist, type EarlyPlaylist } from './earlyPlaylist.ts';
 import { describeHlsError } from './errorMessages.ts';
 import { liveHlsConfig } from './hlsConfig.ts';
 import { isCurable } from './hlsFailures.ts';
 import { MediaRecovery } from './mediaRecovery.ts';
 import { LIVE_RECOVERY, NetworkRecovery, type GiveUp, type RecoveryPolicy } from './networkRecovery.ts';
+import { livePlaylistLoader } from './playlistLoader.ts';
 import { PlaylistProbe, type ProbeEnvironment, type ProbeGoal } from './playlistProbe.ts';
 import { browserScheduler } from './scheduler.ts';
 import type { DriverCallbacks, DriverFactory, StreamDriver } from './streamDriver.ts';
@@ -32,10 +33,16 @@ export type HlsClientConstructor = new (config: Partial<HlsConfig>) => HlsClient
 export interface DriverEnvironment extends ProbeEnvironment {
   /** Fires `online` when the browser regains its connection. */
   readonly connectivity: EventTarget;
+  /** The playlist requests the page made while it loaded; null where there are none to take. */
+  readonly early: EarlyPlaylist | null;
 }
 
+// One for the page: each early request is taken once, by the first player that asks for its address.
+let pageEarlyPlaylist: EarlyPlaylist | undefined;
+
 function browserEnvironment(): DriverEnvironment {
-  return { scheduler: browserScheduler, connectivity: window, fetch: (input, init) => fetch(input, init), random: Math.random };
+  pageEarlyPlaylist ??= earlyPlaylist(browserScheduler);
+  return { scheduler: browserScheduler, connectivity: window, fetch: (input, init) => fetch(input, init), random: Math.random, early: pageEarlyPlaylist };
 }
 
 /**
@@ -77,7 +84,8 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
     // Known across sessions: once live, the stream is a live channel for good.
     let wasLive = false;
     let endedUrl: string | null = null;
-    const pLoader = endlessPlaylistLoader({
+    const pLoader = livePlaylistLoader({
+      early: env.early,
       wasLive: () => wasLive,
       onEnded: (url) => {
         if (url === endedUrl) return;

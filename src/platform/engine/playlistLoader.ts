@@ -1,4 +1,15 @@
-import Hls, { type LoaderCallbacks, type LoaderConfiguration, type LoaderContext, type PlaylistLoaderConstructor, type PlaylistLoaderContext } from 'hls.js';
+import Hls, {
+  LoaderContextType,
+  LoadStats,
+  type HlsConfig,
+  type Loader,
+  type LoaderCallbacks,
+  type LoaderConfiguration,
+  type LoaderContext,
+  type PlaylistLoaderConstructor,
+  type PlaylistLoaderContext,
+} from 'hls.js';
+import type { EarlyLimits, EarlyOutcome, EarlyPlaylist } from './earlyPlaylist.ts';
 
 const END_LIST = /^#EXT-X-ENDLIST[ \t]*\r?$\n?/m;
 
@@ -7,23 +18,43 @@ export function withoutEndList(playlist: string): string | null {
   return END_LIST.test(playlist) ? playlist.replace(new RegExp(END_LIST, 'gm'), '') : null;
 }
 
-export interface EndlessStream {
+export interface LivePlaylists {
   /** Whether this stream has been live: a live channel's playlist that ends is an encoder that stopped. */
   readonly wasLive: () => boolean;
   readonly onEnded: (url: string) => void;
+  /** The playlist the page asked for while it loaded, for the first request of it; null where it asked for none. */
+  readonly early: EarlyPlaylist | null;
+}
+
+export type BaseLoaderConstructor = new (config: HlsConfig) => Loader<LoaderContext>;
+
+function earlyLimits({ loadPolicy }: LoaderConfiguration): EarlyLimits {
+  const { maxTimeToFirstByteMs, maxLoadTimeMs } = loadPolicy;
+  return { firstByteMs: Number.isFinite(maxTimeToFirstByteMs) ? maxTimeToFirstByteMs : maxLoadTimeMs, loadMs: maxLoadTimeMs };
+}
+
+function statsOf(outcome: Extract<EarlyOutcome, { kind: 'playlist' }>): LoadStats {
+  const stats = new LoadStats();
+  // When the bytes came: hls.js reckons a live playlist's age, and so the live edge, from it.
+  stats.loading = { start: outcome.timing.start, first: outcome.timing.end, end: outcome.timing.end };
+  stats.loaded = stats.total = outcome.text.length;
+  return stats;
 }
 
 /**
- * Playlist loading through hls.js's own loader, except that a stream that has been live is never
- * let end. Encoders that stop (ffmpeg's HLS muxer, for one) leave their playlist with an end tag;
- * taken at its word, hls.js would play the last window as a recording, loop it, and never look at
- * the playlist again, though a new run of the encoder soon writes over it. Without the tag the
+ * Playlist loading through hls.js's own loader, with two exceptions. The first request of the
+ * stream's address takes the answer the page asked for while it loaded, where it did and that
+ * answer is a fresh playlist: one round trip less at every start; anything else about it leads to
+ * hls.js's own request, with its retries. And a stream that has been live is never let end.
+ * Encoders that stop (ffmpeg's HLS muxer, for one) leave their playlist with an end tag; taken at
+ * its word, hls.js would play the last window as a recording, loop it, and never look at the
+ * playlist again, though a new run of the encoder soon writes over it. Without the tag the
  * playlist reads as a live one that stopped moving, which the engine rides out like any stall.
  */
-export function endlessPlaylistLoader(stream: EndlessStream): PlaylistLoaderConstructor {
-  const Base = Hls.DefaultConfig.loader;
-  return class EndlessPlaylistLoader extends Base {
+export function livePlaylistLoader(stream: LivePlaylists, Base: BaseLoaderConstructor = Hls.DefaultConfig.loader): PlaylistLoaderConstructor {
+  return class LivePlaylistLoader extends Base {
     declare context: PlaylistLoaderContext | null;
+    #early: AbortController | null = null;
 
     override load(context: PlaylistLoaderContext, config: LoaderConfiguration, callbacks: LoaderCallbacks<PlaylistLoaderContext>): void {
       // The base loader hands back the context it was given: this one.
@@ -44,7 +75,40 @@ export function endlessPlaylistLoader(stream: EndlessStream): PlaylistLoaderCons
       const { onAbort, onProgress } = callbacks;
       if (onAbort) relayed.onAbort = (stats, _context, details) => onAbort(stats, context, details);
       if (onProgress) relayed.onProgress = (stats, _context, data, details) => onProgress(stats, context, data, details);
-      super.load(context, config, relayed);
+
+      const giveUp = new AbortController();
+      const early = context.type === LoaderContextType.MANIFEST ? stream.early?.take(context.url, earlyLimits(config), giveUp.signal) : null;
+      if (!early) {
+        super.load(context, config, relayed);
+        return;
+      }
+      this.#early = giveUp;
+      this.context = context;
+      void early.then((outcome) => {
+        if (giveUp.signal.aborted) return;
+        this.#early = null;
+        if (outcome.kind === 'playlist') {
+          relayed.onSuccess({ url: outcome.url, data: outcome.text, code: outcome.code }, statsOf(outcome), context, outcome.response);
+          return;
+        }
+        console.warn(`The stream's playlist, asked for with the page, cannot be used (${outcome.reason}): asking for it again`);
+        super.load(context, config, relayed);
+      });
+    }
+
+    override abort(): void {
+      this.#dropEarly();
+      super.abort();
+    }
+
+    override destroy(): void {
+      this.#dropEarly();
+      super.destroy();
+    }
+
+    #dropEarly(): void {
+      this.#early?.abort();
+      this.#early = null;
     }
   };
 }

@@ -26,7 +26,8 @@ export function lastSequenceOf(playlist: string): number | null {
   return Number(sequence?.[1] ?? 0) + segments - 1;
 }
 
-function isPlaylist(text: string): boolean {
+/** Whether `text` reads as an HLS playlist: captive portals and half-written files do not. */
+export function isPlaylist(text: string): boolean {
   return text.replace(/^\uFEFF/, '').trimStart().startsWith('#EXTM3U');
 }
 
