@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentPolicy, type BuildTarget } from './scripts/build/contentPolicy.ts';
+import { firstScreen } from './scripts/build/firstScreen.ts';
 import { builtInOrigins } from './scripts/build/origins.ts';
 import { playlistPreload } from './scripts/build/playlistPreload.ts';
 
@@ -13,7 +14,7 @@ export default defineConfig(({ mode }) => {
     // Relative asset paths: the build can be served from any origin and any folder.
     base: './',
     // In this order: the page's content policy governs the preload after it.
-    plugins: [react(), contentPolicy(process.env, target), playlistPreload(process.env)],
+    plugins: [react(), contentPolicy(process.env, target), playlistPreload(process.env), firstScreen(process.env)],
     define: builtInOrigins(process.env),
     build: {
       // Its own folder, so a web deployment never picks up the Android build, nor the other way round.

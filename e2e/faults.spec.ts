@@ -1,7 +1,7 @@
 // Every failure of the stream and the logo ends cleanly in the real browser: an error symbol and
 // a line in the log, or playback that resumes by itself, and the rest of the screen working.
 import type { Page } from '@playwright/test';
-import { E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel, type ConsoleEntry } from './fixtures.ts';
+import { appOrigin, E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel, type ConsoleEntry } from './fixtures.ts';
 import { busyIndicator, errorSymbol, expectPlaying, openPlaying, panelOf } from './player.ts';
 
 const segmentRequests = (channel: Channel): number =>
@@ -188,7 +188,8 @@ test.describe('a stream that fails while playing', () => {
 
 test('a channel whose every answer takes 1.5 s plays, with the busy indicator while it buffers', async ({ page, demoChannel }) => {
   demoChannel.setFaults({ delayMs: 1500 });
-  await gotoApp(page);
+  // From the page's first screen on, before the screen's code has loaded.
+  await page.goto(`${appOrigin()}/`);
   await expect(busyIndicator(page)).toBeVisible();
   await expect(panelOf(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 30_000 });
   await expectPlaying(page);

@@ -48,8 +48,9 @@ export async function gotoApp(page: Page, file = ''): Promise<void> {
 
 /** Waits until the app's screen is up after a load of the page, with its listeners in place. */
 export async function screenUp(page: Page): Promise<void> {
-  // The screen's code loads after the page: the screen appears a moment after the load event.
-  await page.getByRole('button', { name: 'Open navigation menu' }).waitFor();
+  // The page shows the first screen the build rendered; the screen's code loads once the stream's
+  // first picture is shown, and React draws the live screen over it.
+  await page.locator('#root:not([data-first-screen])').getByRole('button', { name: 'Open navigation menu' }).waitFor();
   // React sets up the screen's listeners in effects after the screen is painted.
   await page.evaluate(() => new Promise(requestAnimationFrame));
 }

@@ -72,7 +72,8 @@ async function expectBackOnMainScreen(page: Page): Promise<void> {
 
 test.describe('full-screen viewing', () => {
   test('opens from the red button before the stream has started, and playback starts there', async ({ page, demoChannel }) => {
-    demoChannel.setFaults({ delayMs: 1500 });
+    // Slow enough that the stream has not started when the screen's code stops waiting for it.
+    demoChannel.setFaults({ delayMs: 3000 });
     await gotoApp(page);
     await tap(page, page.getByRole('button', { name: RED_BUTTON }));
     await expect(page$(page)).toBeVisible();

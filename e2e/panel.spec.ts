@@ -96,7 +96,10 @@ test.describe('player panel', () => {
       const changes: { at: number; hidden: string | null }[] = [];
       Object.assign(window, { overlayChanges: changes });
       const selector = '[data-testid="controls-overlay"]';
-      const note = (element: Element) => changes.push({ at: performance.now(), hidden: element.getAttribute('data-controls-hidden') });
+      // The page's first screen carries a still picture of the overlay; the live one comes with the screen's code.
+      const note = (element: Element) => {
+        if (!element.closest('[data-first-screen]')) changes.push({ at: performance.now(), hidden: element.getAttribute('data-controls-hidden') });
+      };
       new MutationObserver((records) => {
         for (const record of records) {
           if (record.type === 'attributes' && record.target instanceof Element && record.target.matches(selector)) note(record.target);

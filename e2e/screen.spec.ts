@@ -1,7 +1,7 @@
 // The main screen in a real browser: the logo areas, the drawer, the links and the layout.
 import type { Locator, Page } from '@playwright/test';
 import { exposedCount, tabStops } from './accessibility.ts';
-import { BUILT_LOGO_URL, BUILT_TERMS_URL, expect, gotoApp, test, type Channel } from './fixtures.ts';
+import { appOrigin, BUILT_LOGO_URL, BUILT_TERMS_URL, expect, gotoApp, test, type Channel } from './fixtures.ts';
 
 const PLACEHOLDER = 'Aguarde, carregando...';
 const LOGO_PATH = new URL(BUILT_LOGO_URL).pathname;
@@ -63,9 +63,10 @@ async function headerInnerArea(page: Page): Promise<Rect> {
 }
 
 test('the first screen shows the placeholder and the loading player, then the logo', async ({ page, demoChannel }) => {
-  // A slow channel keeps the first screen on view long enough to be read.
+  // A slow channel keeps the first screen on view long enough to be read: the one the build
+  // rendered, then the live one.
   demoChannel.setFaults({ delayMs: 1500 });
-  await gotoApp(page);
+  await page.goto(`${appOrigin()}/`);
 
   await expect(logoArea(page)).toHaveText(PLACEHOLDER);
   await expect(page.getByTestId('player-area').getByRole('progressbar', { name: 'Loading' })).toBeVisible();

@@ -1,10 +1,10 @@
 import { runApp } from './app/runApp.ts';
-import { KelmoApp } from './app/KelmoApp.ts';
+import { APP_TITLE, KelmoApp } from './app/KelmoApp.ts';
 import { choosePlatform } from './platform/choosePlatform.ts';
 
 /** Hands the root component to the toolkit; nothing else happens before the root state is set up. */
 export function main(): void {
-  const app = new KelmoApp('Kelmo HD');
+  const app = new KelmoApp(APP_TITLE);
   const container = document.getElementById('root');
   if (!container) throw new Error('Kelmo HD: the page has no #root element');
   runApp(app, choosePlatform(), container);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect } from 'react';
+import { startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/Platform.ts';
 import type { _KelmoAppState } from './KelmoAppState.tsx';
@@ -6,11 +6,15 @@ import type { _KelmoAppState } from './KelmoAppState.tsx';
 export interface AppHostProps {
   readonly state: _KelmoAppState;
   readonly platform: Platform;
+  /** Called once the screen is in the page, with its views in place. */
+  readonly onShown?: () => void;
 }
 
 /** Describes the root state's screen with its `build` and tears the state down on unmount. */
-export function AppHost({ state, platform }: AppHostProps) {
+export function AppHost({ state, platform, onShown }: AppHostProps) {
   useEffect(() => () => state.dispose(), [state]);
+  // Before the browser paints the screen: its picture box took the picture in its own layout effect.
+  useLayoutEffect(() => onShown?.(), [onShown]);
   // One back handler for the whole run keeps the system back with the app: pages and the drawer
   // add their own above it, and with none of them open, back leaves the app as usual.
   useEffect(() => platform.backButton.onBack(() => false), [platform]);
@@ -21,9 +25,10 @@ export function AppHost({ state, platform }: AppHostProps) {
 /**
  * Hands a set-up root state to React. The first render is a transition, which React renders in
  * slices, so the stream's own work on this thread (the playlist, the first segments) is not held
- * up behind it.
+ * up behind it. Its commit takes out what the container held (the first screen) and puts the
+ * screen in at once, so nothing shows in between.
  */
-export function mountAppHost(state: _KelmoAppState, platform: Platform, container: HTMLElement): void {
+export function mountAppHost(state: _KelmoAppState, platform: Platform, container: HTMLElement, onShown?: () => void): void {
   const root = createRoot(container);
-  startTransition(() => root.render(<AppHost state={state} platform={platform} />));
+  startTransition(() => root.render(<AppHost state={state} platform={platform} onShown={onShown} />));
 }

@@ -1,6 +1,9 @@
 import type { Platform } from '../platform/Platform.ts';
 import { _KelmoAppState } from './KelmoAppState.tsx';
 
+/** The title the entry point gives the app. */
+export const APP_TITLE = 'Kelmo HD';
+
 /** The root component's description: the app's title. */
 export class KelmoApp {
   readonly title: string;

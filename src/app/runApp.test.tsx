@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImages } from '../test-support/FakeImages.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
+import { PICTURE_BOX } from '../player/pictureHolders.ts';
+import { FIRST_SCREEN } from './firstScreen.ts';
 import { KelmoApp } from './KelmoApp.ts';
 import { runApp } from './runApp.ts';
 
@@ -15,7 +17,10 @@ vi.mock('./KelmoScreen.tsx', () => ({
 describe('runApp', () => {
   let container: HTMLElement | undefined;
   // The app mounts itself, outside any act() of a test, as it does in the browser.
-  beforeEach(() => vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false));
+  beforeEach(() => {
+    vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
+    screenRenders.count = 0;
+  });
   afterEach(() => {
     container?.remove();
     vi.unstubAllGlobals();
@@ -36,5 +41,24 @@ describe('runApp', () => {
     expect(screenRenders.count).toBe(1);
     // One build: the drawer's logo load and the logo area's.
     expect(images.loads).toHaveLength(2);
+  });
+
+  it('over the page’s first screen, builds the screen once the stream has its first picture or has failed', async () => {
+    const platform = fakePlatform();
+    const { engine } = platform;
+    container = document.body.appendChild(document.createElement('div'));
+    container.setAttribute(FIRST_SCREEN, '');
+    container.innerHTML = `<main>first screen<div ${PICTURE_BOX}></div></main>`;
+
+    runApp(new KelmoApp('Kelmo HD'), platform, container);
+    await vi.waitFor(() => expect(container?.querySelector('video')).not.toBeNull());
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(container.textContent).toBe('first screen');
+    expect(screenRenders.count).toBe(0);
+
+    engine.emit(1, { type: 'error', message: 'Access refused (403)' });
+    await vi.waitFor(() => expect(container?.textContent).toBe('Kelmo HD'));
+    expect(container.hasAttribute(FIRST_SCREEN)).toBe(false);
+    expect(screenRenders.count).toBe(1);
   });
 });

@@ -18,6 +18,8 @@ function subscribeToResize(onChange: () => void): () => void {
 }
 
 const windowWidth = (): number => window.innerWidth;
+// Rendered ahead of any window (the page's first screen): the window's width in CSS instead.
+const noWindow = (): null => null;
 
 /**
  * The video area: as wide as the window and `panelAspect` shaped, centred in the space it is
@@ -26,7 +28,7 @@ const windowWidth = (): number => window.innerWidth;
  */
 export function PlayerPanel({ settings, watchesFullScreen = false }: PlayerPanelProps) {
   useFullScreenWatcher(settings, watchesFullScreen);
-  const width = useSyncExternalStore(subscribeToResize, windowWidth, windowWidth);
+  const width = useSyncExternalStore(subscribeToResize, windowWidth, noWindow);
   const aspect = settings.panelAspect;
 
   return (
@@ -41,7 +43,7 @@ export function PlayerPanel({ settings, watchesFullScreen = false }: PlayerPanel
           flex: 'none',
           overflow: 'hidden',
           // Narrower space: its width, ratio kept. Lower space: its height, width kept.
-          width: `min(${width}px, 100%)`,
+          width: `min(${width === null ? '100vw' : `${width}px`}, 100%)`,
           aspectRatio: String(aspect),
           maxHeight: '100%',
         }}

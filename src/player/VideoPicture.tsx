@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PictureHandle } from '../platform/engine/PlaybackEngine.ts';
 import type { PlaybackController } from './PlaybackController.ts';
-import { holdPicture, nextViewRank } from './pictureHolders.ts';
+import { holdPicture, nextViewRank, PICTURE_BOX } from './pictureHolders.ts';
 
 export interface VideoPictureProps {
   readonly controller: PlaybackController;
@@ -38,5 +38,5 @@ export function VideoPicture({ controller }: VideoPictureProps) {
     return holdPicture(element, container, rank);
   }, [controller, handle, rank]);
 
-  return <div ref={box} style={fill} data-testid="video-picture" />;
+  return <div ref={box} style={fill} data-testid="video-picture" {...{ [PICTURE_BOX]: '' }} />;
 }

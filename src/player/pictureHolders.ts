@@ -2,6 +2,9 @@
 // full-screen page): the view mounted last holds it, and it goes back to the one before when
 // that view leaves. Moving a playing <video> within the document neither pauses nor reloads it.
 
+/** The attribute that marks a view's box for the picture. */
+export const PICTURE_BOX = 'data-picture-box';
+
 interface Holder {
   readonly container: HTMLElement;
   /** When the view was made; a later view outranks an earlier one, whenever each got the element. */

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlaybackController } from '../player/PlaybackController.ts';
+import { holdPicture, nextViewRank, PICTURE_BOX } from '../player/pictureHolders.ts';
+import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
+import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { FIRST_SCREEN, SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
+
+function pageWithFirstScreen() {
+  const container = document.body.appendChild(document.createElement('div'));
+  container.setAttribute(FIRST_SCREEN, '');
+  const box = container.appendChild(document.createElement('div'));
+  box.setAttribute(PICTURE_BOX, '');
+  const engine = new RecordingEngine();
+  const controller = new PlaybackController('https://tv.example/live.m3u8', { engine, lifecycle: new FakeLifecycle() });
+  return { container, box, engine, controller };
+}
+
+/** The engine's element for the first player, able to tell when it presents a frame. */
+function pictureOf(engine: RecordingEngine): { video: HTMLVideoElement; presentFrame: () => void } {
+  const video = engine.pictureElement(1);
+  if (!(video instanceof HTMLVideoElement)) throw new Error('the engine made no video element');
+  const callbacks: VideoFrameRequestCallback[] = [];
+  // jsdom presents no frames: the test does.
+  video.requestVideoFrameCallback = (callback) => callbacks.push(callback);
+  const frame: VideoFrameCallbackMetadata = { presentationTime: 0, expectedDisplayTime: 0, width: 640, height: 360, mediaTime: 0, presentedFrames: 1 };
+  return { video, presentFrame: () => callbacks.splice(0).forEach((callback) => callback(0, frame)) };
+}
+
+function shownFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen {
+  const first = showFirstScreen(container, controller);
+  if (!first) throw new Error('the page holds no first screen');
+  return first;
+}
+
+/** Whether `promise` has settled by now. */
+const settled = (promise: Promise<void>): Promise<boolean> => Promise.race([promise.then(() => true), Promise.resolve().then(() => false)]);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('showFirstScreen', () => {
+  it('plays the picture in the first screen until a view takes it, and is ready once it shows its first frame', async () => {
+    const { container, box, engine, controller } = pageWithFirstScreen();
+    const first = shownFirstScreen(container, controller);
+    void controller.initialise();
+    const { video, presentFrame } = pictureOf(engine);
+
+    // The player exists a moment after the root state is set up, with no state change to tell.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(box.contains(video)).toBe(true);
+    expect(await settled(first.ready)).toBe(false);
+    presentFrame();
+    expect(await settled(first.ready)).toBe(true);
+
+    const screenBox = document.body.appendChild(document.createElement('div'));
+    const releaseView = holdPicture(video, screenBox, nextViewRank());
+    first.takenOver();
+    expect(screenBox.contains(video)).toBe(true);
+    expect(container.hasAttribute(FIRST_SCREEN)).toBe(false);
+    // Once taken over, the first screen is no place to go back to.
+    releaseView();
+    expect(box.contains(video)).toBe(false);
+  });
+
+  it('is ready at once when the stream fails before its first picture: the screen shows the failure', async () => {
+    const { container, engine, controller } = pageWithFirstScreen();
+    const first = shownFirstScreen(container, controller);
+    void controller.initialise();
+    await vi.advanceTimersByTimeAsync(0);
+    engine.emit(1, { type: 'error', message: 'Access refused (403)' });
+    expect(await settled(first.ready)).toBe(true);
+  });
+
+  it('is ready when the picture has not come within the time it waits for it', async () => {
+    const { container, controller } = pageWithFirstScreen();
+    const first = shownFirstScreen(container, controller);
+    void controller.initialise();
+    await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS - 1);
+    expect(await settled(first.ready)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled(first.ready)).toBe(true);
+  });
+
+  it('finds no first screen in a page without one', () => {
+    const { container, controller } = pageWithFirstScreen();
+    container.removeAttribute(FIRST_SCREEN);
+    expect(showFirstScreen(container, controller)).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import type { PlaybackController } from '../player/PlaybackController.ts';
+import { holdPicture, PICTURE_BOX } from '../player/pictureHolders.ts';
+
+// The built page carries the app's first screen as plain HTML and CSS, rendered by the build
+// from the screen's own code: the browser paints it before any script has run. The stream's
+// picture plays in it while the screen's code waits, so that nothing of the interface competes
+// with the stream for the page's one thread; React draws the same screen over it afterwards.
+
+/** The mark of a container that holds the first screen, until React has drawn over it. */
+export const FIRST_SCREEN = 'data-first-screen';
+
+/**
+ * How long the screen's code waits for the first picture: a stream that is slow to come must not
+ * leave the screen without its controls for long.
+ */
+export const SCREEN_WAIT_MS = 3000;
+
+export interface FirstScreen {
+  /** Settles when the screen's code should load: the first picture is shown, the stream failed, or the wait is over. */
+  readonly ready: Promise<void>;
+  /** React has drawn the screen, with its own picture box: the first screen lets go of the picture. */
+  takenOver(): void;
+}
+
+/** Calls `shown` once the element has presented its first picture (an element that is no video: at once). */
+function whenPictureShown(element: HTMLElement, shown: () => void): void {
+  if (!(element instanceof HTMLVideoElement)) {
+    shown();
+    return;
+  }
+  // Older browsers have no frame callbacks, whatever the types say.
+  if (typeof element.requestVideoFrameCallback === 'function') {
+    element.requestVideoFrameCallback(() => shown());
+  } else {
+    // Without frame callbacks: the first frame is decoded, and painted by the next frame after.
+    element.addEventListener('loadeddata', () => requestAnimationFrame(() => setTimeout(shown, 0)), { once: true });
+  }
+}
+
+/**
+ * Shows `controller`'s picture in the first screen that `container` holds, and tells when the
+ * screen's code should load; null when the container holds no first screen (the code loads at once).
+ */
+export function showFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen | null {
+  const box = container.hasAttribute(FIRST_SCREEN) ? container.querySelector<HTMLElement>(`[${PICTURE_BOX}]`) : null;
+  if (!box) return null;
+  let release: (() => void) | null = null;
+  let over = false;
+  let settle: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => {
+    settle = resolve;
+  });
+
+  const look = (): void => {
+    if (controller.state.errorDescription !== undefined) settle();
+    const handle = controller.pictureHandle;
+    const element = !over && release === null && handle !== undefined ? controller.engine.pictureElement(handle) : null;
+    if (!element) return;
+    // Below every view of the screen: the first of them to mount takes the picture over.
+    release = holdPicture(element, box, 0);
+    whenPictureShown(element, settle);
+  };
+  const unsubscribe = controller.subscribe(look);
+  // The engine creates its player just after the root state is set up, with no state change to tell.
+  const soon = setTimeout(look, 0);
+  const limit = setTimeout(settle, SCREEN_WAIT_MS);
+  void ready.then(() => {
+    unsubscribe();
+    clearTimeout(soon);
+    clearTimeout(limit);
+  });
+  look();
+
+  return {
+    ready,
+    takenOver: () => {
+      over = true;
+      settle();
+      release?.();
+      release = null;
+      container.removeAttribute(FIRST_SCREEN);
+    },
+  };
+}
