@@ -51,6 +51,9 @@ export function liveHlsConfig(): Partial<HlsConfig> {
   return {
     enableWorker: true,
     workerPath: workerUrl,
+    // The first segment is asked for as soon as the playlist is read, not at hls.js's next tick
+    // after the media source opens: the playlist often comes first (the app's comes with the page).
+    startFragPrefetch: true,
     lowLatencyMode: false,
     // An infinite media duration with a live seekable range makes `video.seekable` the window.
     liveDurationInfinity: true,
