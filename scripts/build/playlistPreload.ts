@@ -1,6 +1,6 @@
 // Asks for the stream's playlist while the browser parses the built page, before any script has
 // run: the engine takes that answer for its first request instead of asking again
-// (src/platform/engine/earlyPlaylist.ts). One round trip less at every start.
+// (src/platform/engine/hls/earlyPlaylist.ts). One round trip less at every start.
 import type { Plugin } from 'vite';
 import { STREAM_PATH } from '../../src/paths.ts';
 import { escapeAttribute } from './html.ts';

@@ -2,7 +2,7 @@
 // settings and worker, the recovery hls.js documents, no interface. The stream's address comes
 // in the query (?src=...).
 import Hls from 'hls.js';
-import { liveHlsConfig } from '../../../src/platform/engine/hlsConfig.ts';
+import { liveHlsConfig } from '../../../src/platform/engine/hls/hlsConfig.ts';
 
 const source = new URLSearchParams(location.search).get('src');
 const video = document.querySelector('video');

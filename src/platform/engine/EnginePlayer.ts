@@ -14,10 +14,10 @@ import {
 } from './liveWindow.ts';
 import { LiveEdge } from './liveEdge.ts';
 import { EngineError, type EngineEvent, type EngineEventListener, type EngineSubscription } from './PlaybackEngine.ts';
-import { PORTUGUESE_FIRST } from './captionChoice.ts';
+import { PORTUGUESE_FIRST } from './captions/captionChoice.ts';
 import { EventChannel } from './eventChannel.ts';
 import type { DriverFactory, StreamDriver } from './streamDriver.ts';
-import { VideoCaptions, type CaptionTrackList } from './videoCaptions.ts';
+import { VideoCaptions, type CaptionTrackList } from './captions/videoCaptions.ts';
 import { createVideoElement, discardVideoElement } from './videoElement.ts';
 
 /** Wall-clock seconds. */

@@ -1,5 +1,5 @@
 import Hls from 'hls.js';
-import { hlsDriver } from './hlsDriver.ts';
+import { hlsDriver } from './hls/hlsDriver.ts';
 import { nativeDriver } from './nativeDriver.ts';
 import type { DriverFactory } from './streamDriver.ts';
 

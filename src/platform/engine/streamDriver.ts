@@ -1,5 +1,5 @@
-import type { TrackTraits } from './captionChoice.ts';
-import type { CaptionTrack } from './videoCaptions.ts';
+import type { TrackTraits } from './captions/captionChoice.ts';
+import type { CaptionTrack } from './captions/videoCaptions.ts';
 
 // How a player's stream reaches its video element: hls.js over Media Source Extensions, or the
 // browser's own HLS. Everything else about the player (events, positions, requests) reads the

@@ -1,4 +1,4 @@
-import type { Scheduler } from './scheduler.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 /** A decode failure this soon after the last restart of the media pipeline is not a one-off. */
 export const MEDIA_RECOVERY_WINDOW_MS = 5000;

@@ -1,14 +1,14 @@
 import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type LevelDetails, type LevelLoadedData } from 'hls.js';
 import { earlyPlaylist, type EarlyPlaylist } from './earlyPlaylist.ts';
-import { describeHlsError } from './errorMessages.ts';
+import { describeHlsError } from '../errorMessages.ts';
 import { liveHlsConfig } from './hlsConfig.ts';
 import { isCurable } from './hlsFailures.ts';
-import { MediaRecovery } from './mediaRecovery.ts';
-import { LIVE_RECOVERY, NetworkRecovery, type GiveUp, type RecoveryPolicy } from './networkRecovery.ts';
+import { MediaRecovery } from '../recovery/mediaRecovery.ts';
+import { LIVE_RECOVERY, NetworkRecovery, type GiveUp, type RecoveryPolicy } from '../recovery/networkRecovery.ts';
 import { livePlaylistLoader } from './playlistLoader.ts';
-import { PlaylistProbe, type ProbeEnvironment, type ProbeGoal } from './playlistProbe.ts';
-import { browserScheduler } from './scheduler.ts';
-import type { DriverCallbacks, DriverFactory, StreamDriver } from './streamDriver.ts';
+import { PlaylistProbe, type ProbeEnvironment, type ProbeGoal } from '../recovery/playlistProbe.ts';
+import { browserScheduler } from '../scheduler.ts';
+import type { DriverCallbacks, DriverFactory, StreamDriver } from '../streamDriver.ts';
 
 /** The part of hls.js a driver uses; tests stand in a small fake for it. */
 export type HlsClient = Pick<

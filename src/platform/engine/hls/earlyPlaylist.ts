@@ -1,5 +1,5 @@
-import { isPlaylist } from './playlistProbe.ts';
-import type { Scheduler } from './scheduler.ts';
+import { isPlaylist } from '../recovery/playlistProbe.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 // The built page asks for the stream's playlist while the browser parses it, with a
 // `<link rel="preload" as="fetch" crossorigin="anonymous">`: the answer is on its way, or there,

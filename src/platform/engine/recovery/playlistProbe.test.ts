@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastSequenceOf, PlaylistProbe } from './playlistProbe.ts';
-import type { Scheduler } from './scheduler.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 const scheduler: Scheduler = {
   now: () => Date.now(),

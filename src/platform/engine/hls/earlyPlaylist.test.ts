@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earlyPlaylist, type EarlyEnvironment, type EarlyTiming } from './earlyPlaylist.ts';
-import type { Scheduler } from './scheduler.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 const ADDRESS = 'https://tv.example/live/kelmo/kelmo/index.m3u8';
 const LIMITS = { firstByteMs: 10_000, loadMs: 20_000 };

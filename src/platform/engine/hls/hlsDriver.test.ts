@@ -1,8 +1,8 @@
 import { ErrorDetails, ErrorTypes, Events, type ErrorData, type HlsConfig, type HlsListeners, type LevelDetails, type MediaPlaylist } from 'hls.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hlsDriverWith, type HlsClient } from './hlsDriver.ts';
-import type { CaptionTrack } from './videoCaptions.ts';
-import type { Scheduler } from './scheduler.ts';
+import type { CaptionTrack } from '../captions/videoCaptions.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 /** The slice of hls.js the driver uses, with `emit` for the test to play hls.js's part. */
 class FakeHls implements HlsClient {

@@ -1,4 +1,4 @@
-import type { Scheduler } from './scheduler.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 /** How long a live stream may stay unreachable, and how often it is tried meanwhile. */
 export interface RecoveryPolicy {

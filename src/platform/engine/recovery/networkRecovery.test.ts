@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkRecovery } from './networkRecovery.ts';
-import type { Scheduler } from './scheduler.ts';
+import type { Scheduler } from '../scheduler.ts';
 
 // Fake timers move Date.now and setTimeout together.
 const fakeScheduler: Scheduler = {
