@@ -12,6 +12,7 @@ const SHAPES: readonly { readonly shape: NonNullable<Switches['shape']>; readonl
   { shape: 'cmaf-ladder', what: 'a CMAF ladder of two fMP4 video renditions with fMP4 audio of its own' },
   { shape: 'separate-audio', what: 'MPEG-TS video with the audio in a rendition of its own' },
   { shape: 'aes-128', what: 'AES-128 encrypted MPEG-TS with a key per loop' },
+  { shape: 'cea608', what: 'MPEG-TS whose H.264 carries CEA-608 captions' },
 ];
 
 test.describe('stream shapes', () => {

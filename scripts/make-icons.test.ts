@@ -37,7 +37,8 @@ describe('the app icon', () => {
   it('is committed exactly as scripts/make-icons.ts draws it, in every size', () => {
     const stale = [...iconFiles()].filter(([path, content]) => !sameContent(content, read(path))).map(([path]) => path);
     expect(stale, 'run: npx node scripts/make-icons.ts').toEqual([]);
-  });
+    // Drawing every size takes seconds of CPU, more on a loaded machine.
+  }, 30_000);
 
   it('is the adaptive icon on Android 8 and later: the drawn mark on black', () => {
     const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml').toString();
