@@ -42,10 +42,10 @@ function whenPictureShown(element: HTMLElement, shown: () => void): void {
  * screen's code should load; null when the container holds no first screen (the code loads at once).
  */
 export function showFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen | null {
-  const box = container.hasAttribute(FIRST_SCREEN) ? container.querySelector<HTMLElement>(`[${PICTURE_BOX}]`) : null;
+  // Let go of at the take-over, with the rest of the first screen.
+  let box = container.hasAttribute(FIRST_SCREEN) ? container.querySelector<HTMLElement>(`[${PICTURE_BOX}]`) : null;
   if (!box) return null;
   let release: (() => void) | null = null;
-  let over = false;
   let settle: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     settle = resolve;
@@ -54,7 +54,8 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
   const look = (): void => {
     if (controller.state.errorDescription !== undefined) settle();
     const handle = controller.pictureHandle;
-    const element = !over && release === null && handle !== undefined ? controller.engine.pictureElement(handle) : null;
+    if (!box || release !== null || handle === undefined) return;
+    const element = controller.engine.pictureElement(handle);
     if (!element) return;
     // Below every view of the screen: the first of them to mount takes the picture over.
     release = holdPicture(element, box, 0);
@@ -74,7 +75,7 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
   return {
     ready,
     takenOver: () => {
-      over = true;
+      box = null;
       settle();
       release?.();
       release = null;
