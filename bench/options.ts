@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { isStreamShape, STREAM_SHAPES, type StreamShape } from '../demo/shapes.ts';
+import { isStreamShape, STREAM_SHAPES, type StreamShape } from '../demo/stream/shapes.ts';
 import type { PageId } from './builds.ts';
 import { conditionsFor, type Condition } from './conditions.ts';
 

@@ -211,7 +211,7 @@ describe('stream shapes', () => {
   });
 
   it('runs fMP4 decode times on across loops, as a live packager does', async () => {
-    const { shiftDecodeTimes, trackTimescales } = await import('./fmp4.ts');
+    const { shiftDecodeTimes, trackTimescales } = await import('./stream/fmp4.ts');
     const init = await bytes(`${FOLDER}cmaf/audio/init.mp4`);
     const first = await bytes(`${FOLDER}cmaf/audio/0-2.m4s`);
     const nextLoop = await bytes(`${FOLDER}cmaf/audio/0-7.m4s`);
@@ -221,7 +221,7 @@ describe('stream shapes', () => {
 
   it('encrypts aes-128 segments with the listed key and the media sequence as IV', async () => {
     const { createDecipheriv } = await import('node:crypto');
-    const { sequenceIv } = await import('./aes.ts');
+    const { sequenceIv } = await import('./stream/aes.ts');
     channel.setFaults({ shape: 'aes-128' });
     const [key, segment] = (await listed(PLAYLIST)).slice(0, 2);
     const sequence = Number(/-(\d+)\.ts$/.exec(segment ?? '')?.[1]);

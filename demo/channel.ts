@@ -2,21 +2,21 @@
 // page, on loopback, with switches for tests: faults, and the shape the stream takes. Only
 // node:http, no framework.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ChannelClock } from './channelClock.ts';
-import { loadClips } from './clip.ts';
+import { ChannelClock } from './stream/channelClock.ts';
+import { loadClips } from './stream/clip.ts';
 import { CONTROL_PREFIX, handleControl } from './control.ts';
 import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './faults.ts';
 import { send, sendText } from './http.ts';
 import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
 import { assertLoopback, listenOnLoopback } from './loopback.ts';
-import { renderEntry, renderRendition, WINDOW_SEGMENTS, type EncoderTime } from './shapes.ts';
-import { Silence } from './silence.ts';
-import { countedAs, initBytes, keyBytes, segmentBytes, segmentType, streamFile, type StreamFile } from './streamFiles.ts';
-import { renderSubtitlePlaylist, renderSubtitleSegment } from './subtitles.ts';
+import { renderEntry, renderRendition, WINDOW_SEGMENTS, type EncoderTime } from './stream/shapes.ts';
+import { Silence } from './stream/silence.ts';
+import { countedAs, initBytes, keyBytes, segmentBytes, segmentType, streamFile, type StreamFile } from './stream/streamFiles.ts';
+import { renderSubtitlePlaylist, renderSubtitleSegment } from './stream/subtitles.ts';
 import { TERMS_PAGE } from './terms.ts';
 
 export type { ChannelFaults, LogoFault, PlaylistFault } from './faults.ts';
-export type { StreamShape } from './shapes.ts';
+export type { StreamShape } from './stream/shapes.ts';
 
 export const STREAM_PATH = '/live/kelmo/kelmo/index.m3u8';
 export const LOGO_PATH = '/app_android/kelmo.png';

@@ -1,6 +1,6 @@
 // The demo channel's switches (its faults and its stream's shape) and the one validator that
 // every way of setting them (start options, command line, HTTP control API) goes through.
-import { isStreamShape, STREAM_SHAPES, type StreamShape } from './shapes.ts';
+import { isStreamShape, STREAM_SHAPES, type StreamShape } from './stream/shapes.ts';
 
 /**
  * What the playlists answer instead of the live stream. `ended`: they stop where they stood and

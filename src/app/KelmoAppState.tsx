@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
 import { LOGO_ADDRESS, STREAM_ADDRESS, TERMS_ADDRESS } from '../config.ts';
 import type { Platform } from '../platform/Platform.ts';
-import type { FullScreenServices } from '../player/FullScreenServices.tsx';
-import { PageStack } from '../player/PageStack.ts';
-import { PlaybackController } from '../player/PlaybackController.ts';
+import type { FullScreenServices } from '../player/fullScreen/FullScreenServices.tsx';
+import { PageStack } from '../player/fullScreen/PageStack.ts';
+import { PlaybackController } from '../player/playback/PlaybackController.ts';
 import { PlayerSettings } from '../player/PlayerSettings.ts';
 import type { KelmoApp } from './KelmoApp.ts';
 import { launchTermsPage } from './linkOpener.ts';
-import { loadLogoView } from './logoLoader.ts';
+import { loadLogoView } from './logo/logoLoader.ts';
 import { screenComponent } from './screenCode.ts';
 
 const LOG = 'KelmoApp';

@@ -1,5 +1,5 @@
-import { FullScreenServicesProvider, type FullScreenServices } from '../player/FullScreenServices.tsx';
-import { PageStackOutlet } from '../player/PageStackOutlet.tsx';
+import { FullScreenServicesProvider, type FullScreenServices } from '../player/fullScreen/FullScreenServices.tsx';
+import { PageStackOutlet } from '../player/fullScreen/PageStackOutlet.tsx';
 import { useWatched } from '../player/useWatched.ts';
 import { AppFrame } from './AppFrame.tsx';
 import { MainScreen, type MainScreenProps } from './MainScreen.tsx';

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { LINK_FAILURE_MESSAGE } from './linkOpener.ts';
-import { LOGO_PLACEHOLDER } from './LogoSlot.tsx';
+import { LOGO_PLACEHOLDER } from './logo/LogoSlot.tsx';
 import { CONTACT_LABEL, FULL_SCREEN_LABEL, MainScreen, PRIVACY_POLICY_LABEL } from './MainScreen.tsx';
 
-vi.mock('../player/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
+vi.mock('../player/picture/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
 
 /** The layers' back as the screen sees it: the open holds, each with its back call. */
 const holds: Array<() => void> = [];

@@ -12,11 +12,11 @@ import Toolbar from '@mui/material/Toolbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
-import { PlayerPanel } from '../player/PlayerPanel.tsx';
+import { PlayerPanel } from '../player/picture/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { dropLinkRun } from './linkOpener.ts';
-import { LOGO_BOX_CLASS } from './logoView.tsx';
-import { LogoSlot } from './LogoSlot.tsx';
+import { LOGO_BOX_CLASS } from './logo/logoView.tsx';
+import { LogoSlot } from './logo/LogoSlot.tsx';
 
 export const PRIVACY_POLICY_LABEL = 'Política de Privacidade';
 export const CONTACT_LABEL = 'Contato';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackController } from '../player/PlaybackController.ts';
-import { holdPicture, nextViewRank, PICTURE_BOX } from '../player/pictureHolders.ts';
+import { PlaybackController } from '../player/playback/PlaybackController.ts';
+import { holdPicture, nextViewRank, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
 import { FIRST_SCREEN, SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';

@@ -1,5 +1,5 @@
-import type { PlaybackController } from '../player/PlaybackController.ts';
-import { holdPicture, PICTURE_BOX } from '../player/pictureHolders.ts';
+import type { PlaybackController } from '../player/playback/PlaybackController.ts';
+import { holdPicture, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
 
 // The built page carries the app's first screen as plain HTML and CSS, rendered by the build
 // from the screen's own code: the browser paints it before any script has run. The stream's

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImages } from '../test-support/FakeImages.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
-import { PICTURE_BOX } from '../player/pictureHolders.ts';
+import { PICTURE_BOX } from '../player/picture/pictureHolders.ts';
 import { FIRST_SCREEN } from './firstScreen.ts';
 import { KelmoApp } from './KelmoApp.ts';
 import { runApp } from './runApp.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
-import { PlaybackController } from './PlaybackController.ts';
+import { PlaybackController } from './playback/PlaybackController.ts';
 import { PlayerSettings } from './PlayerSettings.ts';
 
 const flush = async () => {

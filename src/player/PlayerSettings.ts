@@ -1,6 +1,6 @@
 import { notifyAll } from './notifyAll.ts';
-import type { PlaybackController } from './PlaybackController.ts';
-import { isInitialised } from './PlaybackState.ts';
+import type { PlaybackController } from './playback/PlaybackController.ts';
+import { isInitialised } from './playback/PlaybackState.ts';
 import type { Watchable } from './Watchable.ts';
 
 export interface PlayerSettingsInit {

@@ -1,6 +1,6 @@
-import type { OverlayPlayback } from '../player/ControlsOverlayModel.ts';
-import { Captions } from '../player/Captions.ts';
-import { INITIAL_PLAYBACK_STATE, type PlaybackState } from '../player/PlaybackState.ts';
+import type { OverlayPlayback } from '../player/controls/ControlsOverlayModel.ts';
+import { Captions } from '../player/playback/Captions.ts';
+import { INITIAL_PLAYBACK_STATE, type PlaybackState } from '../player/playback/PlaybackState.ts';
 
 /**
  * A controller double whose state the test sets directly. Every request is logged in order
