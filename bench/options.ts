@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { isStreamShape, STREAM_SHAPES, type StreamShape } from '../demo/stream/shapes.ts';
 import type { PageId } from './builds.ts';
@@ -78,7 +79,8 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
     steadySeconds: count('steady-seconds', values['steady-seconds'], 1),
     soakMinutes,
     pages: pageList(values.pages),
-    outDir: values.out,
+    // Absolute: the comparison pages are built from their own folders, where a relative one would land.
+    outDir: resolve(values.out),
     recoveryRuns: count('recovery-runs', values['recovery-runs'], 0),
     recoveryGapSeconds: count('recovery-gap-seconds', values['recovery-gap-seconds'], 1),
     firstFrameRuns: count('first-frame-runs', values['first-frame-runs'], 0),

@@ -4,9 +4,10 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
+import { readOptions } from '../bench/options.ts';
 import { PROJECT_ROOT } from './run.ts';
 
 const runFile = promisify(execFile);
@@ -49,4 +50,8 @@ describe('npm run bench', () => {
       await rm(out, { recursive: true, force: true });
     }
   }, 300_000);
+
+  it('takes an output folder relative to where it is run from, whichever folder a page is built in', () => {
+    expect(readOptions(['--out', 'results/here'], '/unused').outDir).toBe(resolve('results/here'));
+  });
 });
