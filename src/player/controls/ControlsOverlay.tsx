@@ -93,7 +93,9 @@ const CentreArea = memo(function CentreArea({ model }: { model: ControlsOverlayM
     >
       {busy ? (
         // 44 with thickness 4 draws a 4-pixel line: MUI's thickness is in units of a 44-wide box.
-        <CircularProgress size={44} thickness={4} color="secondary" aria-label="Loading" />
+        // Without the shrink, the arc only turns, which the compositor does: the shrinking arc is
+        // repainted on the main thread every frame, against the stream's start on a slow phone.
+        <CircularProgress size={44} thickness={4} color="secondary" disableShrink aria-label="Loading" />
       ) : (
         <BigPlaySymbol visible={showPlay} />
       )}
