@@ -1,4 +1,4 @@
-import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type LevelDetails, type LevelLoadedData } from 'hls.js';
+import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type HlsListeners, type LevelDetails, type LevelLoadedData } from 'hls.js';
 import { earlyPlaylist, type EarlyPlaylist } from './earlyPlaylist.ts';
 import { describeHlsError } from '../errorMessages.ts';
 import { liveHlsConfig } from './hlsConfig.ts';
@@ -28,6 +28,12 @@ export type HlsClient = Pick<
   | 'subtitleDisplay'
 >;
 export type HlsClientConstructor = new (config: Partial<HlsConfig>) => HlsClient;
+
+/** Adds `listener` to `hls` and returns what takes it off again. */
+function subscribe<E extends keyof HlsListeners>(hls: HlsClient, event: E, listener: HlsListeners[E]): () => void {
+  hls.on(event, listener);
+  return () => hls.off(event, listener);
+}
 
 /** What the driver needs of the page besides hls.js; tests hand in their own. */
 export interface DriverEnvironment extends ProbeEnvironment {
@@ -158,14 +164,16 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       const onWaiting = (): void => {
         if (wanted) network.stalled('no new media while playing');
       };
-      hls.on(Events.ERROR, onError);
-      hls.on(Events.MANIFEST_PARSED, onManifestParsed);
-      hls.on(Events.FRAG_BUFFERED, onFragBuffered);
-      hls.on(Events.BUFFER_APPENDED, onTimelineChanged);
-      hls.on(Events.BUFFER_FLUSHED, onTimelineChanged);
-      hls.on(Events.LEVEL_UPDATED, onTimelineChanged);
-      hls.on(Events.LEVEL_LOADED, onLevelLoaded);
-      hls.on(Events.AUDIO_TRACK_LOADED, onAudioTrackLoaded);
+      const unsubscribes = [
+        subscribe(hls, Events.ERROR, onError),
+        subscribe(hls, Events.MANIFEST_PARSED, onManifestParsed),
+        subscribe(hls, Events.FRAG_BUFFERED, onFragBuffered),
+        subscribe(hls, Events.BUFFER_APPENDED, onTimelineChanged),
+        subscribe(hls, Events.BUFFER_FLUSHED, onTimelineChanged),
+        subscribe(hls, Events.LEVEL_UPDATED, onTimelineChanged),
+        subscribe(hls, Events.LEVEL_LOADED, onLevelLoaded),
+        subscribe(hls, Events.AUDIO_TRACK_LOADED, onAudioTrackLoaded),
+      ];
       video.addEventListener('waiting', onWaiting);
       hls.attachMedia(video);
       hls.loadSource(address);
@@ -176,14 +184,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         end: () => {
           network.stop();
           video.removeEventListener('waiting', onWaiting);
-          hls.off(Events.ERROR, onError);
-          hls.off(Events.MANIFEST_PARSED, onManifestParsed);
-          hls.off(Events.FRAG_BUFFERED, onFragBuffered);
-          hls.off(Events.BUFFER_APPENDED, onTimelineChanged);
-          hls.off(Events.BUFFER_FLUSHED, onTimelineChanged);
-          hls.off(Events.LEVEL_UPDATED, onTimelineChanged);
-          hls.off(Events.LEVEL_LOADED, onLevelLoaded);
-          hls.off(Events.AUDIO_TRACK_LOADED, onAudioTrackLoaded);
+          for (const unsubscribe of unsubscribes) unsubscribe();
           hls.destroy();
         },
       };
