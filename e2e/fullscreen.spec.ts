@@ -95,22 +95,33 @@ test.describe('full-screen viewing', () => {
 
   test("starts the page's controls hidden, shows them after 200 ms and hides them 3 s later", async ({ page }) => {
     await openPlaying(page);
+    // Watched from before the tap, timed in the page: the page's panel may mount after its first
+    // 200 ms have passed on a loaded machine, and a watcher set up afterwards would miss a change.
+    await page.evaluate(() => {
+      const changes: Array<{ at: number; hidden: string | null }> = [];
+      Object.assign(window, { pageOverlayChanges: changes });
+      const selector = '[data-testid="full-screen-view"] [data-testid="controls-overlay"]';
+      const note = (element: Element) => changes.push({ at: performance.now(), hidden: element.getAttribute('data-controls-hidden') });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          if (record.type === 'attributes' && record.target instanceof Element && record.target.matches(selector)) note(record.target);
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            const overlay = node.matches(selector) ? node : node.querySelector(selector);
+            if (overlay) note(overlay);
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-controls-hidden'] });
+    });
     await tap(page, page.getByRole('button', { name: RED_BUTTON }));
-    const overlay = pagePanel(page).getByTestId('controls-overlay');
-    const changes = await overlay.evaluate(
-      (element) =>
-        new Promise<Array<{ at: number; hidden: string | null }>>((resolve) => {
-          const start = performance.now();
-          const seen = [{ at: 0, hidden: element.getAttribute('data-controls-hidden') }];
-          new MutationObserver(() => {
-            seen.push({ at: performance.now() - start, hidden: element.getAttribute('data-controls-hidden') });
-            if (seen.length === 3) resolve(seen);
-          }).observe(element, { attributes: true, attributeFilter: ['data-controls-hidden'] });
-        }),
-    );
-    expect(changes.map((change) => change.hidden)).toEqual(['true', 'false', 'true']);
-    expect(changes[1]?.at).toBeLessThan(1000);
-    expect(changes[2]?.at).toBeGreaterThan(2000);
+    const changes = () =>
+      page.evaluate(() => (window as unknown as { pageOverlayChanges: Array<{ at: number; hidden: string | null }> }).pageOverlayChanges);
+    await expect.poll(async () => (await changes()).length).toBeGreaterThanOrEqual(3);
+    const seen = await changes();
+    expect(seen.map((change) => change.hidden)).toEqual(['true', 'false', 'true']);
+    const [, shown, hidden] = seen.map((change) => change.at - (seen[0]?.at ?? 0));
+    expect(shown).toBeLessThan(1000);
+    expect(hidden).toBeGreaterThan(2000);
   });
 
   test('leaving by the browser back and by the controls button end in the same state', async ({ page }) => {
