@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { exposedCount, tabStops } from './accessibility.ts';
 import { expect, gotoApp, screenUp, test } from './fixtures.ts';
+import { overlayChanges, watchOverlayChanges } from './player.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 
@@ -97,27 +98,10 @@ test.describe('full-screen viewing', () => {
     await openPlaying(page);
     // Watched from before the tap, timed in the page: the page's panel may mount after its first
     // 200 ms have passed on a loaded machine, and a watcher set up afterwards would miss a change.
-    await page.evaluate(() => {
-      const changes: Array<{ at: number; hidden: string | null }> = [];
-      Object.assign(window, { pageOverlayChanges: changes });
-      const selector = '[data-testid="full-screen-view"] [data-testid="controls-overlay"]';
-      const note = (element: Element) => changes.push({ at: performance.now(), hidden: element.getAttribute('data-controls-hidden') });
-      new MutationObserver((records) => {
-        for (const record of records) {
-          if (record.type === 'attributes' && record.target instanceof Element && record.target.matches(selector)) note(record.target);
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            const overlay = node.matches(selector) ? node : node.querySelector(selector);
-            if (overlay) note(overlay);
-          }
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-controls-hidden'] });
-    });
+    await page.evaluate(watchOverlayChanges, '[data-testid="full-screen-view"] [data-testid="controls-overlay"]');
     await tap(page, page.getByRole('button', { name: RED_BUTTON }));
-    const changes = () =>
-      page.evaluate(() => (window as unknown as { pageOverlayChanges: Array<{ at: number; hidden: string | null }> }).pageOverlayChanges);
-    await expect.poll(async () => (await changes()).length).toBeGreaterThanOrEqual(3);
-    const seen = await changes();
+    await expect.poll(async () => (await overlayChanges(page)).length).toBeGreaterThanOrEqual(3);
+    const seen = await overlayChanges(page);
     expect(seen.map((change) => change.hidden)).toEqual(['true', 'false', 'true']);
     const [, shown, hidden] = seen.map((change) => change.at - (seen[0]?.at ?? 0));
     expect(shown).toBeLessThan(1000);

@@ -1,11 +1,7 @@
 // The player panel on the main screen, driven by touch in Chromium against the demo channel.
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, gotoApp, test } from './fixtures.ts';
-
-interface OverlayChange {
-  readonly at: number;
-  readonly hidden: string | null;
-}
+import { overlayChanges, watchOverlayChanges } from './player.ts';
 
 const panelOf = (page: Page): Locator => page.getByTestId('player-panel').first();
 const overlayOf = (page: Page): Locator => panelOf(page).getByTestId('controls-overlay');
@@ -89,33 +85,14 @@ test.describe('player panel', () => {
   });
 
   test('keeps its controls hidden at first, shows them after 200 ms and hides them 3 s after it appeared', async ({ page }) => {
-    // Every change of the flag, timed in the page itself so the test's own latency does not count.
     // An observer runs after the task that changed the page, so the first render's own work makes
     // the appearance look a little later than it was: hence bounds of 150 ms and 2.9 s.
-    await page.addInitScript(() => {
-      const changes: { at: number; hidden: string | null }[] = [];
-      Object.assign(window, { overlayChanges: changes });
-      const selector = '[data-testid="controls-overlay"]';
-      // The page's first screen carries a still picture of the overlay; the live one comes with the screen's code.
-      const note = (element: Element) => {
-        if (!element.closest('[data-first-screen]')) changes.push({ at: performance.now(), hidden: element.getAttribute('data-controls-hidden') });
-      };
-      new MutationObserver((records) => {
-        for (const record of records) {
-          if (record.type === 'attributes' && record.target instanceof Element && record.target.matches(selector)) note(record.target);
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            const overlay = node.matches(selector) ? node : node.querySelector(selector);
-            if (overlay) note(overlay);
-          }
-        }
-      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-controls-hidden'] });
-    });
+    await page.addInitScript(watchOverlayChanges, '[data-testid="controls-overlay"]');
     await gotoApp(page);
     const bar = panelOf(page).getByTestId('bottom-bar');
     await expect(bar).toHaveCSS('opacity', '1');
     await expect(bar).toHaveCSS('opacity', '0');
-    const changes = await page.evaluate(() => (window as unknown as { overlayChanges: OverlayChange[] }).overlayChanges);
+    const changes = await overlayChanges(page);
     expect(changes.map((c) => c.hidden)).toEqual(['true', 'false', 'true']);
     const [appeared, shown, hidden] = changes.map((c) => c.at - (changes[0]?.at ?? 0));
     expect(appeared).toBe(0);

@@ -58,3 +58,35 @@ export async function openPlaying(page: Page): Promise<void> {
   await expect(panelOf(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
   await expectPlaying(page);
 }
+
+export interface OverlayChange {
+  readonly at: number;
+  readonly hidden: string | null;
+}
+
+/**
+ * Runs in the page: from now on records, with its time, every appearance of a controls overlay
+ * that `selector` matches and every change of its hidden flag, into `window.overlayChanges`.
+ * Timed in the page, so the test's own latency does not count. The still picture of the overlay
+ * in the page's first screen is passed over; the live one comes with the screen's code.
+ */
+export function watchOverlayChanges(selector: string): void {
+  const changes: OverlayChange[] = [];
+  Object.assign(window, { overlayChanges: changes });
+  const note = (element: Element): void => {
+    if (!element.closest('[data-first-screen]')) changes.push({ at: performance.now(), hidden: element.getAttribute('data-controls-hidden') });
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'attributes' && record.target instanceof Element && record.target.matches(selector)) note(record.target);
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        const overlay = node.matches(selector) ? node : node.querySelector(selector);
+        if (overlay) note(overlay);
+      }
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-controls-hidden'] });
+}
+
+export const overlayChanges = (page: Page): Promise<OverlayChange[]> =>
+  page.evaluate(() => (window as unknown as { overlayChanges: OverlayChange[] }).overlayChanges);
