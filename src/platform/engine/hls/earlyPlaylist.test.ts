@@ -1,19 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earlyPlaylist, type EarlyEnvironment, type EarlyTiming } from './earlyPlaylist.ts';
-import type { Scheduler } from '../scheduler.ts';
+import { fakeTimerScheduler } from '../../../test-support/fakeScheduler.ts';
 
 const ADDRESS = 'https://tv.example/live/kelmo/kelmo/index.m3u8';
 const LIMITS = { firstByteMs: 10_000, loadMs: 20_000 };
 const LIVE = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:7\n#EXTINF:2,\na.ts\n';
 const MASTER = '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=240000\nv360.m3u8\n';
-
-const scheduler: Scheduler = {
-  now: () => Date.now(),
-  after: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-};
 
 beforeEach(() => vi.useFakeTimers({ now: 100_000 }));
 afterEach(() => vi.useRealTimers());
@@ -26,7 +18,7 @@ interface Page {
 
 function pageWithPreload({ fetch = async () => new Response(LIVE), answered }: Page = {}) {
   const fetchSpy = vi.fn(fetch);
-  const early = earlyPlaylist(scheduler, { preloads: () => [ADDRESS], fetch: fetchSpy, scheduler, answered: () => answered });
+  const early = earlyPlaylist(fakeTimerScheduler, { preloads: () => [ADDRESS], fetch: fetchSpy, scheduler: fakeTimerScheduler, answered: () => answered });
   return { early, fetch: fetchSpy };
 }
 
@@ -48,7 +40,7 @@ describe('earlyPlaylist', () => {
 
   it('finds nothing to take on a page that asked for nothing early', () => {
     const fetch = vi.fn(async () => new Response(LIVE));
-    const early = earlyPlaylist(scheduler, { preloads: () => [], fetch, scheduler, answered: () => undefined });
+    const early = earlyPlaylist(fakeTimerScheduler, { preloads: () => [], fetch, scheduler: fakeTimerScheduler, answered: () => undefined });
     expect(early.take(ADDRESS, LIMITS, new AbortController().signal)).toBeNull();
     expect(fetch).not.toHaveBeenCalled();
   });

@@ -2,7 +2,7 @@ import { ErrorDetails, ErrorTypes, Events, type ErrorData, type HlsConfig, type 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hlsDriverWith, type HlsClient } from './hlsDriver.ts';
 import type { CaptionTrack } from '../captions/videoCaptions.ts';
-import type { Scheduler } from '../scheduler.ts';
+import { fakeTimerScheduler } from '../../../test-support/fakeScheduler.ts';
 
 /** The slice of hls.js the driver uses, with `emit` for the test to play hls.js's part. */
 class FakeHls implements HlsClient {
@@ -58,15 +58,6 @@ class FakeHls implements HlsClient {
   }
 }
 
-// Fake timers move Date.now and setTimeout together.
-const scheduler: Scheduler = {
-  now: () => Date.now(),
-  after: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-};
-
 /** The channel's answers to the probe, in order; once used up, it answers 503. */
 let probeAnswers: Array<() => Response>;
 const probed: string[] = [];
@@ -96,7 +87,7 @@ function start() {
   const callbacks = { onFatal: vi.fn(), onTimelineChanged: vi.fn(), onRecovering: vi.fn(), onRestarted: vi.fn() };
   const connectivity = new EventTarget();
   const video = document.createElement('video');
-  const environment = { scheduler, connectivity, fetch: fakeFetch as typeof fetch, random: () => 0, early: null };
+  const environment = { scheduler: fakeTimerScheduler, connectivity, fetch: fakeFetch as typeof fetch, random: () => 0, early: null };
   const driver = hlsDriverWith(FakeHls, environment)(video, 'http://127.0.0.1:1/live.m3u8', callbacks);
   if (driver === null) throw new Error('no driver');
   const hls = FakeHls.instances.at(-1);

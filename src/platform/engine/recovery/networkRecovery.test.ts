@@ -1,15 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkRecovery } from './networkRecovery.ts';
-import type { Scheduler } from '../scheduler.ts';
-
-// Fake timers move Date.now and setTimeout together.
-const fakeScheduler: Scheduler = {
-  now: () => Date.now(),
-  after: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-};
+import { fakeTimerScheduler } from '../../../test-support/fakeScheduler.ts';
 
 let log: string[];
 let recovery: NetworkRecovery;
@@ -30,7 +21,7 @@ beforeEach(() => {
       giveUp: ({ kind, message }) => log.push(`give up at ${Date.now() / 1000} (${kind}): ${message}`),
       recoveringChanged: (recovering) => log.push(recovering ? 'busy' : 'not busy'),
     },
-    fakeScheduler,
+    fakeTimerScheduler,
   );
 });
 
@@ -125,7 +116,7 @@ describe('NetworkRecovery', () => {
   it('gives a stream taken up again after a failure no opening budget of its own', async () => {
     recovery = new NetworkRecovery(
       { restartLoading: () => log.push('restart'), giveUp: ({ kind }) => log.push(`give up (${kind})`), recoveringChanged: () => undefined },
-      fakeScheduler,
+      fakeTimerScheduler,
       { budgetMs: 60_000, openingBudgetMs: 0, firstDelayMs: 1000, maxDelayMs: 2000 },
     );
     recovery.failed('no answer', true);

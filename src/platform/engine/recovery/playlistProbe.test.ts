@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lastSequenceOf, PlaylistProbe } from './playlistProbe.ts';
-import type { Scheduler } from '../scheduler.ts';
-
-const scheduler: Scheduler = {
-  now: () => Date.now(),
-  after: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-};
+import { fakeTimerScheduler } from '../../../test-support/fakeScheduler.ts';
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));
 afterEach(() => vi.useRealTimers());
@@ -33,7 +25,7 @@ describe('PlaylistProbe', () => {
       return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
     });
     const onBack = vi.fn();
-    const probe = new PlaylistProbe({ kind: 'answers', address: 'http://h/p.m3u8' }, { scheduler, fetch, random: () => 0.5 }, onBack);
+    const probe = new PlaylistProbe({ kind: 'answers', address: 'http://h/p.m3u8' }, { scheduler: fakeTimerScheduler, fetch, random: () => 0.5 }, onBack);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(asked).toEqual([22.5, 55]);
     probe.stop();
