@@ -204,8 +204,10 @@ export class ControlsOverlayModel implements Watchable {
     if (!this.#active) return false;
     const { inFullScreen } = this.#settings;
     const leaving = inFullScreen && (action.type === 'leaveFullScreen' || action.type === 'switchFullScreen');
-    // Under the error symbol there is nothing to play, mute or seek; full screen can still be left.
-    if (this.#lastState.errorDescription !== undefined && !leaving) return false;
+    // Under the error symbol there is nothing to play, mute or seek; full screen can still be left,
+    // and the picture-in-picture window too (its own rules offer nothing else then).
+    const exempt = leaving || action.type === 'togglePictureInPicture';
+    if (this.#lastState.errorDescription !== undefined && !exempt) return false;
     switch (action.type) {
       case 'playPause':
         this.#showAndRearm();
