@@ -25,8 +25,9 @@ const videoPlace = (page: Page) =>
     };
   });
 
+/** A tap where the position text is: while the controls are hidden it lands on the overlay, which shows them. */
 async function showControls(page: Page): Promise<void> {
-  await panelOf(page).getByTestId('position-text').tap();
+  await panelOf(page).getByTestId('position-text').tap({ force: true });
   await expect(panelOf(page).getByTestId('controls-overlay')).toHaveAttribute('data-controls-hidden', 'false');
 }
 
