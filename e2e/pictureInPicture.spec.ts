@@ -74,3 +74,18 @@ test('a window closed while the page is hidden is the background: paused, and pl
   await expect.poll(async () => (await videoPlace(page)).paused).toBe(false);
   await expectPlaying(page);
 });
+
+test('a window that pauses the picture as it closes, the page in view, leaves the bar saying so', async ({ page }) => {
+  await openPlaying(page);
+  await page.keyboard.press('p');
+  await expect.poll(async () => (await videoPlace(page)).inWindow).toBe(true);
+  // As Chrome's close button does: the element paused by the browser, then the window gone.
+  await page.evaluate(async () => {
+    document.querySelector('video')?.pause();
+    await document.exitPictureInPicture();
+  });
+  await expect(panelOf(page).getByRole('button', { name: 'Play' })).toBeAttached();
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await page.waitForTimeout(500);
+  expect((await videoPlace(page)).paused).toBe(true);
+});

@@ -15,7 +15,11 @@ export type PictureInPictureAction = 'play' | 'pause';
 
 export type PictureInPictureEvent =
   | { readonly type: 'entered' }
-  | { readonly type: 'left' }
+  /**
+   * `pictureStopped`: the platform paused the picture itself as the window went while the page
+   * stays in view (a browser's close button may); the record then follows it.
+   */
+  | { readonly type: 'left'; readonly pictureStopped: boolean }
   | { readonly type: 'action'; readonly action: PictureInPictureAction };
 
 export type PictureInPictureListener = (event: PictureInPictureEvent) => void;

@@ -37,7 +37,7 @@ describe('androidPictureInPicture', () => {
     expect(port.showing).toBe(true);
     fire(ACTION, { action: 'pause' });
     fire(MODE_CHANGED, { inPictureInPicture: false });
-    expect(events).toEqual([{ type: 'entered' }, { type: 'action', action: 'pause' }, { type: 'left' }]);
+    expect(events).toEqual([{ type: 'entered' }, { type: 'action', action: 'pause' }, { type: 'left', pictureStopped: false }]);
     expect(port.showing).toBe(false);
   });
 

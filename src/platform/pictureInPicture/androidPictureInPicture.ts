@@ -21,7 +21,8 @@ export function androidPictureInPicture(plugin: KelmoPictureInPicturePlugin = Ke
     .addListener(MODE_CHANGED, ({ inPictureInPicture }) => {
       if (typeof inPictureInPicture !== 'boolean' || inPictureInPicture === showing) return;
       showing = inPictureInPicture;
-      emit({ type: showing ? 'entered' : 'left' });
+      // Closing the window stops the activity: the lifecycle's background pauses the stream.
+      emit(showing ? { type: 'entered' } : { type: 'left', pictureStopped: false });
     })
     .catch(logFailure('listening to the window'));
   plugin

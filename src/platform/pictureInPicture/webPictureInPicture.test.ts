@@ -51,6 +51,28 @@ describe('webPictureInPicture', () => {
     doc.dispatchEvent(new Event('leavepictureinpicture'));
     await port.exit();
     expect(doc.exitPictureInPicture).toHaveBeenCalledTimes(1);
-    expect(events).toEqual([{ type: 'entered' }, { type: 'left' }]);
+    expect(events).toEqual([{ type: 'entered' }, { type: 'left', pictureStopped: false }]);
+  });
+
+  it.each<[string, boolean, DocumentVisibilityState, boolean]>([
+    ['the browser paused the picture as its window closed, the page in view', true, 'visible', true],
+    ['the picture plays on in its box', false, 'visible', false],
+    ['the page is hidden: that is the background, which pauses by its own rule', true, 'hidden', false],
+  ])('tells when %s', (_case, paused, visibility, stopped) => {
+    Object.defineProperty(document, 'pictureInPictureEnabled', { configurable: true, value: true });
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    try {
+      const port = webPictureInPicture(document);
+      const events: PictureInPictureEvent[] = [];
+      port.subscribe((event) => events.push(event));
+      const element = document.body.appendChild(video(HTMLMediaElement.HAVE_ENOUGH_DATA));
+      Object.defineProperty(element, 'paused', { value: paused });
+      element.dispatchEvent(new Event('leavepictureinpicture', { bubbles: true }));
+      element.remove();
+      expect(events).toEqual([{ type: 'left', pictureStopped: stopped }]);
+    } finally {
+      Reflect.deleteProperty(document, 'pictureInPictureEnabled');
+      vi.restoreAllMocks();
+    }
   });
 });

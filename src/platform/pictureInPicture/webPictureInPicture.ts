@@ -10,7 +10,11 @@ export function webPictureInPicture(doc: Document = document): PictureInPictureP
   // The events bubble from whichever element goes to the window; one pair on the document, for the run.
   if (enabled) {
     doc.addEventListener('enterpictureinpicture', () => emit({ type: 'entered' }));
-    doc.addEventListener('leavepictureinpicture', () => emit({ type: 'left' }));
+    doc.addEventListener('leavepictureinpicture', (event) => {
+      // A page out of view is in the background now, which pauses the stream by its own rule.
+      const stopped = event.target instanceof HTMLMediaElement && event.target.paused && doc.visibilityState !== 'hidden';
+      emit({ type: 'left', pictureStopped: stopped });
+    });
   }
 
   return {

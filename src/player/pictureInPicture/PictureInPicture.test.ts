@@ -62,7 +62,7 @@ describe('the browser’s window', () => {
     port.emit({ type: 'entered' });
     expect(pictureInPicture.view).toEqual({ offered: true, showing: true });
     expect(pictureInPicture.toggle()).toBe(true);
-    port.emit({ type: 'left' });
+    port.emit({ type: 'left', pictureStopped: false });
     expect(port.log).toEqual(['enter 1', 'exit']);
     expect(pictureInPicture.view).toEqual({ offered: true, showing: false });
     expect(notified).toHaveBeenCalledTimes(2);
@@ -76,6 +76,18 @@ describe('the browser’s window', () => {
     expect(pictureInPicture.view).toEqual({ offered: true, showing: true });
     expect(pictureInPicture.toggle()).toBe(true);
     expect(port.log.at(-1)).toBe('exit');
+  });
+
+  it('follows a pause the browser made as its window closed, through the controller', async () => {
+    const { controller, engine, port } = await setUp('element');
+    port.emit({ type: 'entered' });
+    port.emit({ type: 'left', pictureStopped: true });
+    await flush();
+    expect(controller.state.playing).toBe(false);
+    port.emit({ type: 'entered' });
+    port.emit({ type: 'left', pictureStopped: true });
+    await flush();
+    expect(engine.log).toEqual(['pause']);
   });
 
   it('does nothing on the key while nothing is offered', async () => {
@@ -112,7 +124,7 @@ describe('Android’s window', () => {
     expect(pictureInPicture.drawsPictureAlone).toBe(true);
     port.emit({ type: 'entered' });
     expect(pictureInPicture.view.showing).toBe(true);
-    port.emit({ type: 'left' });
+    port.emit({ type: 'left', pictureStopped: false });
     expect(pictureInPicture.view.showing).toBe(false);
   });
 

@@ -88,7 +88,12 @@ export class PictureInPicture implements Watchable {
   #onWindow(event: PictureInPictureEvent): void {
     switch (event.type) {
       case 'entered':
+        this.#update();
+        return;
       case 'left':
+        if (event.pictureStopped && this.#playback.state.playing) {
+          logRejection(this.#playback.pause(), LOG, 'following the pause the window made');
+        }
         this.#update();
         return;
       case 'action':

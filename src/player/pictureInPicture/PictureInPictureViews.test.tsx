@@ -58,7 +58,7 @@ describe('the picture-in-picture button', () => {
     act(() => port.emit({ type: 'entered' }));
     expect(screen.getByRole('button', { name: 'Exit picture in picture' })).toBeTruthy();
     fireEvent.keyDown(document.body, { key: 'p' });
-    act(() => port.emit({ type: 'left' }));
+    act(() => port.emit({ type: 'left', pictureStopped: false }));
     expect(screen.getByRole('button', { name: 'Picture in picture' })).toBeTruthy();
     expect(port.log.filter((entry) => !entry.startsWith('playing'))).toEqual(['enter 1', 'exit']);
   });
@@ -84,7 +84,7 @@ describe('the picture alone, while Android shows the app in the window', () => {
     const layer = screen.getByTestId('picture-alone');
     expect(layer.contains(element)).toBe(true);
     expect(layer.querySelector('button, [role="slider"]')).toBeNull();
-    act(() => port.emit({ type: 'left' }));
+    act(() => port.emit({ type: 'left', pictureStopped: false }));
     expect(screen.queryByTestId('picture-alone')).toBeNull();
     expect(box.contains(element)).toBe(true);
     expect(engine.log.filter((entry) => entry !== 'position')).toEqual([]);
