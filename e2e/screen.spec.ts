@@ -42,6 +42,14 @@ function logoRequests(channel: Channel): number {
   return channel.requestCounts()[LOGO_PATH] ?? 0;
 }
 
+/**
+ * The system's media controls show the logo too, as artwork the browser fetches itself, as often
+ * as it likes (mediaSession.spec.ts): a page without them counts the app's own loads alone.
+ */
+async function withoutMediaControls(page: Page): Promise<void> {
+  await page.addInitScript(() => Reflect.deleteProperty(window, 'MediaMetadata'));
+}
+
 const logoArea = (page: Page) => page.getByTestId('logo-area');
 const drawerHeader = (page: Page) => page.getByTestId('drawer-header');
 
@@ -66,6 +74,7 @@ test('the first screen shows the placeholder and the loading player, then the lo
   // A slow channel keeps the first screen on view long enough to be read: the one the build
   // rendered, then the live one.
   demoChannel.setFaults({ delayMs: 1500 });
+  await withoutMediaControls(page);
   await page.goto(`${appOrigin()}/`);
 
   await expect(logoArea(page)).toHaveText(PLACEHOLDER);
@@ -160,6 +169,7 @@ for (const { logo, area, header } of sizes) {
 const onLayerEntry = (page: Page): Promise<boolean> => page.evaluate(() => JSON.stringify(history.state ?? null).includes('kelmoPage'));
 
 test('opening the drawer starts no new load; a tap outside closes it and takes its history entry away', async ({ page, demoChannel }) => {
+  await withoutMediaControls(page);
   await gotoApp(page);
   await shownPicture(logoArea(page));
   const before = logoRequests(demoChannel);

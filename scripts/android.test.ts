@@ -7,6 +7,8 @@ import { androidChrome } from '../src/platform/chrome/androidChrome.ts';
 import { ALL_ORIENTATIONS, LANDSCAPES } from '../src/platform/chrome/SystemChromePort.ts';
 import { androidImages } from '../src/platform/images/androidImages.ts';
 import { TOO_LARGE, type FetchedPicture, type FetchPictureOptions } from '../src/platform/images/kelmoPictures.ts';
+import { androidPictureInPicture } from '../src/platform/pictureInPicture/androidPictureInPicture.ts';
+import { ACTION, MODE_CHANGED, type KelmoPictureInPicturePlugin } from '../src/platform/pictureInPicture/kelmoPictureInPicture.ts';
 import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './build/android-network-config.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -62,6 +64,14 @@ describe('the Android manifest', () => {
     );
     // Turning the device must not restart the activity, or the stream would start over.
     expect(android(activity, 'configChanges')?.split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize']));
+  });
+
+  it('lets the stream go on in a picture-in-picture window without restarting the activity', () => {
+    expect(android(activity, 'supportsPictureInPicture')).toBe('true');
+    // Entering and leaving the window changes the activity's size, layout and perhaps orientation.
+    expect(android(activity, 'configChanges')?.split('|')).toEqual(
+      expect.arrayContaining(['screenSize', 'smallestScreenSize', 'screenLayout', 'orientation']),
+    );
   });
 
   it('offers no content provider, so no files of the app or the device are exposed', () => {
@@ -130,6 +140,7 @@ describe('MainActivity', () => {
   it.each([
     ['KelmoSystemUi', 'KelmoSystemUiPlugin'],
     ['KelmoPictures', 'KelmoPicturesPlugin'],
+    ['KelmoPictureInPicture', 'KelmoPictureInPicturePlugin'],
   ])('registers the %s plugin before the bridge starts', (name, javaClass) => {
     const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
     expect(registered).toBeGreaterThan(-1);
@@ -191,5 +202,58 @@ describe('the KelmoSystemUi plugin', () => {
       expect(plugin).toMatch(new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`));
       expect(plugin).toContain(`"${choice}".equals(`);
     }
+  });
+});
+
+describe('the KelmoPictureInPicture plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoPictureInPicturePlugin.java');
+  /** The body of the method declared as `name`, from its declaration to its closing brace. */
+  const method = (name: string): string => {
+    const start = plugin.search(new RegExp(`\\n    [\\w ]*\\b${name}\\([^)]*\\) \\{`));
+    if (start < 0) throw new Error(`no method ${name}`);
+    return plugin.slice(start, plugin.indexOf('\n    }\n', start)).trim();
+  };
+
+  it('answers the call the Android adapter sends and sends the events it listens to, with their fields', async () => {
+    const listened: string[] = [];
+    const setPlaying = vi.fn((_options: { playing: boolean }) => Promise.resolve());
+    const fake = {
+      setPlaying,
+      addListener: (name: string) => {
+        listened.push(name);
+        return Promise.resolve({ remove: () => Promise.resolve() });
+      },
+    } as unknown as KelmoPictureInPicturePlugin;
+    androidPictureInPicture(fake).setPlaying(true);
+    await Promise.resolve();
+
+    expect(Object.keys(setPlaying.mock.calls[0]?.[0] ?? {})).toEqual(['playing']);
+    expect(plugin).toMatch(/@PluginMethod\s+public void setPlaying\(PluginCall call\)/);
+    expect(plugin).toContain('call.getBoolean("playing")');
+    expect(listened.sort()).toEqual([ACTION, MODE_CHANGED].sort());
+    expect(plugin).toContain(`"${MODE_CHANGED}"`);
+    expect(plugin).toContain(`"${ACTION}"`);
+    expect(method('onModeChanged')).toContain('data.put("inPictureInPicture", ');
+    expect(method('onWindowAction')).toContain('data.put("action", action)');
+    for (const action of ['play', 'pause']) expect(method('playPauseAction')).toContain(`"${action}"`);
+  });
+
+  it('enters by itself from Android 12 on only while armed, and from the user-leave hint on 8 to 11 only while playing', () => {
+    expect(method('params')).toMatch(/SDK_INT >= Build\.VERSION_CODES\.S\)[\s\S]*setAutoEnterEnabled\(playing\)/);
+    expect(method('params')).toContain('new Rational(16, 9)');
+    const leave = method('onUserLeaveHint');
+    expect(leave).toMatch(/SDK_INT < Build\.VERSION_CODES\.O \|\| Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.S\) return;/);
+    expect(leave).toMatch(/if \(!playing \|\| activity\.isInPictureInPictureMode\(\)\) return;[\s\S]*enterPictureInPictureMode\(params\(\)\)/);
+    // Nothing below Android 8, nor on devices without the feature.
+    expect(method('isSupported')).toContain('PackageManager.FEATURE_PICTURE_IN_PICTURE');
+    expect(method('load')).toMatch(/^public void load\(\) \{\s+if \(!isSupported\(\)\) return;/);
+  });
+
+  it('takes its action from the app’s own window alone', () => {
+    expect(method('load')).toContain('ContextCompat.RECEIVER_NOT_EXPORTED');
+    const action = method('playPauseAction');
+    expect(action).toContain('.setPackage(context.getPackageName())');
+    expect(action).toContain('PendingIntent.FLAG_IMMUTABLE');
+    expect(method('handleOnDestroy')).toContain('unregisterReceiver(actionReceiver)');
   });
 });

@@ -38,5 +38,15 @@ export function stillPlatform(): Platform {
     },
     pageBack: { hold: () => () => undefined },
     backButton: { onBack: () => () => undefined },
+    pictureInPicture: {
+      kind: 'none',
+      showing: false,
+      canEnter: () => false,
+      enter: () => pending(),
+      exit: () => pending(),
+      setPlaying: () => undefined,
+      subscribe: () => () => undefined,
+    },
+    mediaSession: { describe: () => undefined, setPlaybackState: () => undefined, setActionHandler: () => undefined },
   };
 }

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { STREAM_ADDRESS } from '../config.ts';
+import { LOGO_ADDRESS, STREAM_ADDRESS } from '../config.ts';
+import { FakeImages } from '../test-support/FakeImages.ts';
+import { FakeMediaSession } from '../test-support/FakeMediaSession.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
 import { loadScreenCode } from './screenCode.ts';
@@ -50,6 +52,21 @@ describe('_KelmoAppState', () => {
     vi.spyOn(state._playerSettings, 'dispose').mockImplementation(() => void order.push('settings'));
     state.dispose();
     expect(order).toEqual(['controller', 'settings']);
+  });
+
+  it('names the channel to the system’s media controls, with its logo once the screen’s logo has loaded, until dispose', async () => {
+    const mediaSession = new FakeMediaSession();
+    const images = new FakeImages();
+    const state = new KelmoApp('Kelmo HD').createState(fakePlatform({ mediaSession, images }));
+    state.initState();
+    expect(mediaSession.description).toMatchObject({ title: 'Kelmo HD', artist: 'Ao vivo' });
+    state.build();
+    images.decode(1);
+    await flush();
+    expect(mediaSession.description?.artwork).toEqual([{ src: LOGO_ADDRESS, type: 'image/png' }]);
+    state.dispose();
+    expect(mediaSession.description).toBeNull();
+    expect(mediaSession.handlers.size).toBe(0);
   });
 
   it('opens the same terms page from both drawer entries', async () => {

@@ -4,10 +4,12 @@ import type { Platform } from '../platform/Platform.ts';
 import type { FullScreenServices } from '../player/fullScreen/FullScreenServices.tsx';
 import { PageStack } from '../player/fullScreen/PageStack.ts';
 import { PlaybackController } from '../player/playback/PlaybackController.ts';
+import { PictureInPicture } from '../player/pictureInPicture/PictureInPicture.ts';
 import { PlayerSettings } from '../player/PlayerSettings.ts';
 import type { KelmoApp } from './KelmoApp.ts';
 import { launchTermsPage } from './linkOpener.ts';
 import { loadLogoView } from './logo/logoLoader.ts';
+import { ChannelMediaSession } from './mediaSession/channelMediaSession.ts';
 import { screenComponent } from './screenCode.ts';
 
 const LOG = 'KelmoApp';
@@ -22,6 +24,9 @@ export class _KelmoAppState {
   readonly #fullScreen: FullScreenServices;
   #playbackController: PlaybackController | undefined;
   #playerSettings: PlayerSettings | undefined;
+  // Watching away from the app: the picture-in-picture window and the system's media controls.
+  #pictureInPicture: PictureInPicture | undefined;
+  #mediaSession: ChannelMediaSession | undefined;
 
   constructor(app: KelmoApp, platform: Platform) {
     this.#app = app;
@@ -49,12 +54,17 @@ export class _KelmoAppState {
       playAtStart: true,
       loop: true,
     });
+    this.#pictureInPicture = new PictureInPicture(this.#platform.pictureInPicture, this.#playbackController);
+    this.#pictureInPicture.start();
+    this.#mediaSession = new ChannelMediaSession(this.#platform.mediaSession, this.#playbackController, this.#app.title);
+    this.#mediaSession.start();
   }
 
   /** Describes the frame and the main screen; each call starts two logo loads of its own. */
   build(): ReactElement {
     const drawerLogo = this.getImage(20, 20);
     const areaLogo = this.getImage(150, 150);
+    void areaLogo.then(() => this.#mediaSession?.logoLoaded(LOGO_ADDRESS));
     const KelmoScreen = screenComponent();
     return (
       <KelmoScreen
@@ -66,16 +76,19 @@ export class _KelmoAppState {
         onPrivacyPolicy={() => this._launchURL()}
         onContact={() => this._launchURL2()}
         pageBack={this.#platform.pageBack}
+        pictureInPicture={required(this.#pictureInPicture, 'the picture-in-picture')}
       />
     );
   }
 
-  /** Releases the stream first, then drops the settings' watchers. */
+  /** Releases the stream first, then drops the settings' watchers, then lets go of the system's window and controls. */
   dispose(): void {
     this._playbackController.dispose().catch((error: unknown) => {
       console.error(`${LOG}: the stream could not be released`, error);
     });
     this._playerSettings.dispose();
+    this.#pictureInPicture?.stop();
+    this.#mediaSession?.stop();
   }
 
   getImage(width: number, height: number): Promise<ReactElement> {

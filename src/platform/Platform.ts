@@ -4,7 +4,9 @@ import type { PlaybackEngine } from './engine/PlaybackEngine.ts';
 import type { ImageLoaderPort } from './images/ImageLoaderPort.ts';
 import type { LifecyclePort } from './lifecycle/LifecyclePort.ts';
 import type { LinkPort } from './links/LinkPort.ts';
+import type { MediaSessionPort } from './mediaSession/MediaSessionPort.ts';
 import type { PageBackPort } from './pageBack/PageBackPort.ts';
+import type { PictureInPicturePort } from './pictureInPicture/PictureInPicturePort.ts';
 
 /** The outside world as the app sees it: one adapter per facility, chosen once at start. */
 export interface Platform {
@@ -17,4 +19,6 @@ export interface Platform {
   readonly pageBack: PageBackPort;
   /** The system back button, which the app holds for its whole run (see `BackButtonPort`). */
   readonly backButton: BackButtonPort;
+  readonly pictureInPicture: PictureInPicturePort;
+  readonly mediaSession: MediaSessionPort;
 }

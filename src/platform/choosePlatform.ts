@@ -11,8 +11,11 @@ import { androidLifecycle } from './lifecycle/androidLifecycle.ts';
 import { webLifecycle } from './lifecycle/webLifecycle.ts';
 import { androidLinks } from './links/androidLinks.ts';
 import { webLinks } from './links/webLinks.ts';
+import { webMediaSession } from './mediaSession/webMediaSession.ts';
 import { androidPageBack } from './pageBack/androidPageBack.ts';
 import { webPageBack } from './pageBack/webPageBack.ts';
+import { androidPictureInPicture } from './pictureInPicture/androidPictureInPicture.ts';
+import { webPictureInPicture } from './pictureInPicture/webPictureInPicture.ts';
 import type { Platform } from './Platform.ts';
 
 /** The adapters for the platform that runs the app, chosen once at start. */
@@ -28,6 +31,9 @@ export function choosePlatform(): Platform {
       chrome: androidChrome(),
       pageBack: androidPageBack(backButton),
       backButton,
+      pictureInPicture: androidPictureInPicture(),
+      // The WebView has no media session: the port is there for one that grows it.
+      mediaSession: webMediaSession(),
     };
   }
   const lifecycle = webLifecycle();
@@ -39,5 +45,7 @@ export function choosePlatform(): Platform {
     chrome: webChrome(),
     pageBack: webPageBack(),
     backButton: webBackButton(),
+    pictureInPicture: webPictureInPicture(),
+    mediaSession: webMediaSession(),
   };
 }

@@ -2,6 +2,8 @@ import type { Platform } from '../platform/Platform.ts';
 import { FakeChrome } from './FakeChrome.ts';
 import { FakeImages } from './FakeImages.ts';
 import { FakeLifecycle } from './FakeLifecycle.ts';
+import { FakeMediaSession } from './FakeMediaSession.ts';
+import { FakePictureInPicture } from './FakePictureInPicture.ts';
 import { RecordingEngine } from './RecordingEngine.ts';
 
 /** Platform adapters for tests of the root: a recording engine and fakes that answer yes. */
@@ -14,6 +16,8 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'engine'>> = {}):
     chrome: new FakeChrome(),
     pageBack: { hold: () => () => {} },
     backButton: { onBack: () => () => {} },
+    pictureInPicture: new FakePictureInPicture('none'),
+    mediaSession: new FakeMediaSession(),
     ...overrides,
   };
 }

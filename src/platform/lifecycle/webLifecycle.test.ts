@@ -35,6 +35,16 @@ describe('webLifecycle', () => {
     expect(states).toEqual(['background', 'active']);
   });
 
+  it('reports a hidden page whose picture is in the window as inactive, and as background once the window closes', () => {
+    const { states } = watch();
+    document.dispatchEvent(new Event('enterpictureinpicture'));
+    hide(true);
+    document.dispatchEvent(new Event('leavepictureinpicture'));
+    document.dispatchEvent(new Event('enterpictureinpicture'));
+    hide(false);
+    expect(states).toEqual(['inactive', 'background', 'inactive', 'active']);
+  });
+
   it('reports leaving or freezing the page as suspending', () => {
     const { states } = watch();
     window.dispatchEvent(new Event('pagehide'));

@@ -4,19 +4,29 @@ import { reportChanges } from './reportChanges.ts';
 /**
  * The browser's lifecycle: Page Visibility for foreground and background, `pagehide` and the
  * Page Lifecycle `freeze` for suspending, and window focus for inactive while visible. A blur
- * that only moves focus into a frame of this page keeps the page active.
+ * that only moves focus into a frame of this page keeps the page active. While the picture is in
+ * the browser's picture-in-picture window, a hidden page is still seen there: inactive, not in
+ * the background, until the window closes.
  */
 export function webLifecycle(win: Window = window): LifecyclePort {
   const doc = win.document;
   const visibleState = (): LifecycleState => (doc.hasFocus() ? 'active' : 'inactive');
+  const pictureShown = (): boolean => 'pictureInPictureElement' in doc && doc.pictureInPictureElement !== null;
 
   return {
     subscribe(listener) {
-      const report = reportChanges(listener, doc.visibilityState === 'hidden' ? 'background' : visibleState());
+      let inWindow = pictureShown();
+      const hiddenState = (): LifecycleState => (inWindow ? 'inactive' : 'background');
+      const report = reportChanges(listener, doc.visibilityState === 'hidden' ? hiddenState() : visibleState());
       // A blur fires before focus has settled on its new owner, so the check waits a turn.
       let blurCheck: ReturnType<typeof setTimeout> | undefined;
 
-      const onVisibility = (): void => report(doc.visibilityState === 'hidden' ? 'background' : 'active');
+      const onVisibility = (): void => report(doc.visibilityState === 'hidden' ? hiddenState() : 'active');
+      // The events bubble from the element that goes to the window or comes back from it.
+      const onPictureWindow = (shown: boolean) => (): void => {
+        inWindow = shown;
+        if (doc.visibilityState === 'hidden') report(hiddenState());
+      };
       const onSuspend = (): void => report('suspending');
       // A hidden page that wakes from a freeze is still where it was before: saying background
       // again would make the controller forget that it was playing when it first went there.
@@ -42,6 +52,8 @@ export function webLifecycle(win: Window = window): LifecyclePort {
         [win, 'pageshow', onShown],
         [win, 'focus', onFocus],
         [win, 'blur', onBlur],
+        [doc, 'enterpictureinpicture', onPictureWindow(true)],
+        [doc, 'leavepictureinpicture', onPictureWindow(false)],
       ];
       for (const [target, type, listener] of listeners) target.addEventListener(type, listener);
       return () => {

@@ -14,6 +14,7 @@ import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
 import type { ControlsOverlayModel, OverlayPlayback, OverlaySettings } from './ControlsOverlayModel.ts';
 import { formatPlayTime } from '../positionBar/formatPlayTime.ts';
 import type { PlaybackState } from '../playback/PlaybackState.ts';
+import { PictureInPictureButton } from '../pictureInPicture/PictureInPictureButton.tsx';
 import { PositionBar, type PositionBarPlayback } from '../positionBar/PositionBar.tsx';
 import type { PositionBarColours } from '../positionBar/positionBarGeometry.ts';
 import { useWatched } from '../useWatched.ts';
@@ -74,6 +75,7 @@ export const ControlsBottomBar = memo(function ControlsBottomBar({ model, settin
         visible={!hidden}
       />
       <CaptionsButton model={model} settings={settings} fade={fade} />
+      <PictureInPictureButton model={model} fade={fade} />
       <Box sx={{ ...fade, display: 'flex' }}>
         <MuteButton model={model} />
       </Box>

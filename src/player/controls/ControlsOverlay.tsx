@@ -9,6 +9,7 @@ import { ControlsBottomBar, type BarSettings } from './ControlsBottomBar.tsx';
 import { ControlsOverlayModel } from './ControlsOverlayModel.ts';
 import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
 import { useMediaKeys } from './useMediaKeys.ts';
+import { usePictureInPicture } from '../pictureInPicture/PictureInPictureContext.tsx';
 import { useWatched } from '../useWatched.ts';
 
 export interface ControlsOverlayProps {
@@ -23,7 +24,8 @@ const fill = { position: 'absolute', inset: 0 } as const;
  * renders its flags and the last state and hands it every touch.
  */
 export function ControlsOverlay({ settings }: ControlsOverlayProps) {
-  const [model] = useState(() => new ControlsOverlayModel(settings));
+  const pictureInPicture = usePictureInPicture();
+  const [model] = useState(() => new ControlsOverlayModel(settings, pictureInPicture));
   useEffect(() => {
     model.setUp();
     return () => model.tearDown();

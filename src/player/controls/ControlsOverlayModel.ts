@@ -20,6 +20,12 @@ export interface OverlaySettings {
   switchFullScreen(): void;
 }
 
+/** The window the picture goes to and comes back from, at the viewer's request. */
+export interface PictureInPictureToggle {
+  /** Returns whether there was anything to do. */
+  toggle(): boolean;
+}
+
 /** The overlay's own flags, replaced whole when one of them changes. */
 export interface OverlayView {
   readonly controlsHidden: boolean;
@@ -42,6 +48,7 @@ type Timer = ReturnType<typeof setTimeout>;
  */
 export class ControlsOverlayModel implements Watchable {
   readonly #settings: OverlaySettings;
+  readonly #pictureInPicture: PictureInPictureToggle | null;
   readonly #watchers = new Set<() => void>();
   #view: OverlayView = { controlsHidden: true, dragInProgress: false };
   #lastState: PlaybackState;
@@ -53,8 +60,9 @@ export class ControlsOverlayModel implements Watchable {
   // Between set-up and tear-down; touches and timers outside that span are dropped here, once.
   #active = false;
 
-  constructor(settings: OverlaySettings) {
+  constructor(settings: OverlaySettings, pictureInPicture: PictureInPictureToggle | null = null) {
     this.#settings = settings;
+    this.#pictureInPicture = pictureInPicture;
     this.#lastState = settings.playback.state;
   }
 
@@ -170,6 +178,13 @@ export class ControlsOverlayModel implements Watchable {
     logRejection(captions.setShown(!captions.state.shown), LOG, captions.state.shown ? 'hide captions' : 'show captions');
   }
 
+  /** The picture to its window or back; the controls stay in sight as after any button. */
+  togglePictureInPicture(): boolean {
+    if (!this.#active || this.#pictureInPicture?.toggle() !== true) return false;
+    this.#showAndRearm();
+    return true;
+  }
+
   switchFullScreen(): void {
     if (!this.#active) return;
     this.#setView({ controlsHidden: true });
@@ -189,8 +204,10 @@ export class ControlsOverlayModel implements Watchable {
     if (!this.#active) return false;
     const { inFullScreen } = this.#settings;
     const leaving = inFullScreen && (action.type === 'leaveFullScreen' || action.type === 'switchFullScreen');
-    // Under the error symbol there is nothing to play, mute or seek; full screen can still be left.
-    if (this.#lastState.errorDescription !== undefined && !leaving) return false;
+    // Under the error symbol there is nothing to play, mute or seek; full screen can still be left,
+    // and the picture-in-picture window too (its own rules offer nothing else then).
+    const exempt = leaving || action.type === 'togglePictureInPicture';
+    if (this.#lastState.errorDescription !== undefined && !exempt) return false;
     switch (action.type) {
       case 'playPause':
         this.#showAndRearm();
@@ -210,6 +227,8 @@ export class ControlsOverlayModel implements Watchable {
         if (!this.#playback.captions.state.available) return false;
         this.toggleCaptions();
         return true;
+      case 'togglePictureInPicture':
+        return this.togglePictureInPicture();
       case 'seekStep': {
         this.#showAndRearm();
         const { duration, position } = this.#playback.state;

@@ -23,6 +23,7 @@ describe('mediaKeyAction', () => {
     ['f switches full screen', press('f'), 'switchFullScreen'],
     ['Escape leaves full screen', press('Escape'), 'leaveFullScreen'],
     ['c shows and hides captions', press('c'), 'toggleCaptions'],
+    ['p puts the picture in its window and back', press('p'), 'togglePictureInPicture'],
     ['the right arrow steps on', press('ArrowRight'), 'seekStep'],
     ['a held arrow keeps stepping', press('ArrowLeft', { repeat: true }), 'seekStep'],
     ['a held k toggles once', press('k', { repeat: true }), undefined],

@@ -1,0 +1,45 @@
+import type { MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import PictureInPictureAltIcon from '@mui/icons-material/PictureInPictureAlt';
+import { BAR_HEIGHT } from '../controls/controlsLook.ts';
+import type { ControlsOverlayModel } from '../controls/ControlsOverlayModel.ts';
+import { useWatched } from '../useWatched.ts';
+import type { PictureInPicture } from './PictureInPicture.ts';
+import { usePictureInPicture } from './PictureInPictureContext.tsx';
+
+export const ENTER_LABEL = 'Picture in picture';
+export const EXIT_LABEL = 'Exit picture in picture';
+
+interface ButtonProps {
+  readonly model: ControlsOverlayModel;
+  readonly fade: { readonly opacity: number; readonly transition: string };
+}
+
+/** The bar's picture-in-picture button: there only while the browser's window is offered or showing. */
+export function PictureInPictureButton(props: ButtonProps) {
+  const pictureInPicture = usePictureInPicture();
+  return pictureInPicture === null ? null : <OfferedButton {...props} pictureInPicture={pictureInPicture} />;
+}
+
+function OfferedButton({ model, fade, pictureInPicture }: ButtonProps & { readonly pictureInPicture: PictureInPicture }) {
+  const offered = useWatched(pictureInPicture, () => pictureInPicture.view.offered);
+  const showing = useWatched(pictureInPicture, () => pictureInPicture.view.showing);
+  if (!offered) return null;
+  // A button's own tap: it must not reach the overlay's catch-all as well.
+  const onClick = (event: MouseEvent): void => {
+    event.stopPropagation();
+    model.togglePictureInPicture();
+  };
+  return (
+    <Box sx={{ ...fade, display: 'flex' }}>
+      <IconButton
+        aria-label={showing ? EXIT_LABEL : ENTER_LABEL}
+        onClick={onClick}
+        sx={{ height: BAR_HEIGHT, borderRadius: `${BAR_HEIGHT / 2}px`, color: 'text.primary', px: '8px', py: 0 }}
+      >
+        <PictureInPictureAltIcon />
+      </IconButton>
+    </Box>
+  );
+}
