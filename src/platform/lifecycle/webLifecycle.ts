@@ -9,10 +9,12 @@ import { reportChanges } from './reportChanges.ts';
 export function webLifecycle(win: Window = window): LifecyclePort {
   const doc = win.document;
   const visibleState = (): LifecycleState => (doc.hasFocus() ? 'active' : 'inactive');
+  const current = (): LifecycleState => (doc.visibilityState === 'hidden' ? 'background' : visibleState());
 
   return {
+    current,
     subscribe(listener) {
-      const report = reportChanges(listener, doc.visibilityState === 'hidden' ? 'background' : visibleState());
+      const report = reportChanges(listener, current());
       // A blur fires before focus has settled on its new owner, so the check waits a turn.
       let blurCheck: ReturnType<typeof setTimeout> | undefined;
 
