@@ -25,6 +25,7 @@ export function LiveBadge({ model }: { model: ControlsOverlayModel }) {
     <ButtonBase
       data-testid="live-badge"
       data-live-edge={atEdge ? 'at' : 'behind'}
+      aria-label="AO VIVO"
       aria-pressed={atEdge}
       onClick={onClick}
       sx={{
