@@ -31,13 +31,12 @@ export function LiveBadge({ model }: { model: ControlsOverlayModel }) {
       sx={{
         height: BAR_HEIGHT,
         flex: 'none',
-        px: '8px',
-        mr: '4px',
-        gap: '6px',
+        // Narrow: on a phone the bar shares its row with the position bar and up to four buttons.
+        px: '4px',
+        gap: '4px',
         borderRadius: `${BAR_HEIGHT / 2}px`,
-        fontSize: 12,
+        fontSize: 11,
         fontWeight: 700,
-        letterSpacing: '0.04em',
         whiteSpace: 'nowrap',
         color: atEdge ? 'text.primary' : 'text.secondary',
       }}
