@@ -13,6 +13,10 @@ export interface BenchOptions {
   /** Runs of each of A and B through an encoder gap (0: none). */
   recoveryRuns: number;
   recoveryGapSeconds: number;
+  /** Runs of each of A and B for the distance behind the live edge around an outage (0: none). */
+  liveDistanceRuns: number;
+  liveOutageSeconds: number;
+  liveLaterSeconds: number;
   /** Cold starts of each page in each condition, for the first frame alone. */
   firstFrameRuns: number;
   /** The conditions the first frames are taken in; the first one is also the steady runs'. */
@@ -25,6 +29,7 @@ export const USAGE = `usage: npm run bench -- [--runs N (default 7)] [--steady-s
        [--first-frame-runs N (default 11)] [--stream-delay-ms MS] [--cpu-slowdown RATE]
        [--soak MINUTES (default 0: none)] [--pages A,B,C (default all)] [--out FOLDER (default bench/results)]
        [--recovery-runs N (default 3; 0: none)] [--recovery-gap-seconds S (default 12)] [--shape SHAPE (default ts)]
+       [--live-distance-runs N (default 2; 0: none)] [--live-outage-seconds S (default 16)] [--live-later-seconds S (default 60)]
 Without --stream-delay-ms and --cpu-slowdown, first frames are taken on loopback, with every stream
 answer 120 ms late, and on a budget phone (CPU 4 x slower, answers 60 ms late); with either, in that
 one condition only, which the steady runs then use too.`;
@@ -69,6 +74,9 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
       'recovery-runs': { type: 'string', default: '3' },
       'recovery-gap-seconds': { type: 'string', default: '12' },
       shape: { type: 'string', default: 'ts' },
+      'live-distance-runs': { type: 'string', default: '2' },
+      'live-outage-seconds': { type: 'string', default: '16' },
+      'live-later-seconds': { type: 'string', default: '60' },
     },
   });
   const soakMinutes = count('soak', values.soak, 0);
@@ -83,6 +91,9 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
     outDir: resolve(values.out),
     recoveryRuns: count('recovery-runs', values['recovery-runs'], 0),
     recoveryGapSeconds: count('recovery-gap-seconds', values['recovery-gap-seconds'], 1),
+    liveDistanceRuns: count('live-distance-runs', values['live-distance-runs'], 0),
+    liveOutageSeconds: count('live-outage-seconds', values['live-outage-seconds'], 1),
+    liveLaterSeconds: count('live-later-seconds', values['live-later-seconds'], 1),
     firstFrameRuns: count('first-frame-runs', values['first-frame-runs'], 0),
     conditions: conditionsFor(
       delay === undefined ? undefined : count('stream-delay-ms', delay, 0),

@@ -13,6 +13,7 @@ import type { Condition } from './conditions.ts';
 import { measureFirstFrame, measureRun, SETTLE_SECONDS, type RunFigures, type StartFigures } from './measureRun.ts';
 import { readOptions, USAGE, type BenchOptions } from './options.ts';
 import { measureRecovery, type RecoveryFigures } from './recovery.ts';
+import { formatLiveDistance, measureLiveDistance, type LiveDistanceFigures } from './liveDistance.ts';
 import { formatComposition, formatRecovery, formatSoak, formatTable, summarise } from './report.ts';
 import { soak, type SoakFigures } from './soak.ts';
 
@@ -87,6 +88,16 @@ async function main(settings: BenchOptions): Promise<void> {
         console.log(`recovery ${run}/${settings.recoveryRuns} ${id}: ${seconds} after a ${settings.recoveryGapSeconds} s gap`);
       }
     }
+    const distances: LiveDistanceFigures[] = [];
+    const outage = { outageSeconds: settings.liveOutageSeconds, laterSeconds: settings.liveLaterSeconds };
+    for (let run = 1; run <= settings.liveDistanceRuns; run += 1) {
+      for (const id of recovering) {
+        const figures = await measureLiveDistance(id, run, urls.get(id) ?? '', channel, outage, steadyCondition, baseline);
+        distances.push(figures);
+        const seconds = [figures.steadyS, figures.afterOutageS, figures.laterS].map((value) => (value === null ? 'not back' : `${value.toFixed(1)} s`));
+        console.log(`live distance ${run}/${settings.liveDistanceRuns} ${id}: ${seconds.join(', then ')} behind the edge`);
+      }
+    }
     let soaked: SoakFigures[] | undefined;
     if (settings.soakMinutes > 0) {
       console.log(`soak: ${settings.soakMinutes} minutes, the pages side by side...`);
@@ -97,6 +108,7 @@ async function main(settings: BenchOptions): Promise<void> {
     const output = [formatTable(summary, PAGE_NAMES)];
     if (sizes.A) output.push(formatComposition(sizes.A));
     if (recoveries.length > 0) output.push(formatRecovery(recoveries, PAGE_NAMES));
+    if (distances.length > 0) output.push(formatLiveDistance(distances, PAGE_NAMES));
     if (soaked) output.push(formatSoak(soaked, PAGE_NAMES));
     console.log(`\n${output.join('\n\n')}`);
 
@@ -114,6 +126,9 @@ async function main(settings: BenchOptions): Promise<void> {
         settleSeconds: SETTLE_SECONDS,
         recoveryRuns: settings.recoveryRuns,
         recoveryGapSeconds: settings.recoveryGapSeconds,
+        liveDistanceRuns: settings.liveDistanceRuns,
+        liveOutageSeconds: settings.liveOutageSeconds,
+        liveLaterSeconds: settings.liveLaterSeconds,
         firstFrameRuns: settings.firstFrameRuns,
         conditions: settings.conditions,
         shape: settings.shape,
@@ -124,6 +139,7 @@ async function main(settings: BenchOptions): Promise<void> {
       starts,
       runs,
       recoveries,
+      distances,
       ...(soaked ? { soak: soaked } : {}),
     };
     await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);

@@ -244,6 +244,15 @@ describe('stream shapes', () => {
     channel.resetFaults();
     expect(((await (await get('/_demo/faults')).json()) as { restart: number | null }).restart).toBeNull();
   });
+
+  it('lists as many segments as windowSegments asks, in every media playlist of the shape', async () => {
+    channel.setFaults({ shape: 'separate-audio', windowSegments: 4 });
+    for (const playlist of ['/live/kelmo/kelmo/separate/video.m3u8', '/live/kelmo/kelmo/separate/audio.m3u8']) {
+      expect(await listed(playlist)).toHaveLength(4);
+    }
+    channel.setFaults({ shape: 'ts' });
+    expect(await listed(PLAYLIST)).toHaveLength(4);
+  });
 });
 
 describe('an encoder that stops', () => {

@@ -9,7 +9,7 @@ import { NO_FAULTS, parseFaults, type ChannelFaults, type LogoFault } from './fa
 import { send, sendText } from './http.ts';
 import { DEFAULT_LOGO_SIZE, drawLogo } from './logo.ts';
 import { assertLoopback, listenOnLoopback } from './loopback.ts';
-import { renderEntry, renderRendition, WINDOW_SEGMENTS, type EncoderTime } from './stream/shapes.ts';
+import { renderEntry, renderRendition, type EncoderTime } from './stream/shapes.ts';
 import { Silence } from './stream/silence.ts';
 import { countedAs, initBytes, keyBytes, segmentBytes, segmentType, streamFile, type StreamFile } from './stream/streamFiles.ts';
 import { renderSubtitlePlaylist, renderSubtitleSegment } from './stream/subtitles.ts';
@@ -151,9 +151,9 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
     const noCache = { 'Cache-Control': 'no-cache' };
     switch (file.kind) {
       case 'entry':
-        return answerPlaylist(res, (time, ended) => renderEntry(faults.shape, time, { ended, subtitles: faults.subtitles }));
+        return answerPlaylist(res, (time, ended) => renderEntry(faults.shape, time, { ended, subtitles: faults.subtitles, windowSegments: faults.windowSegments }));
       case 'playlist':
-        return answerPlaylist(res, (time, ended) => renderRendition(file.rendition, time, ended));
+        return answerPlaylist(res, (time, ended) => renderRendition(file.rendition, time, ended, faults.windowSegments));
       case 'init': {
         const bytes = initBytes(clips, file.rendition);
         return bytes ? send(res, 200, 'video/mp4', bytes, noCache) : sendText(res, 404, 'no such file', noCache);
@@ -162,7 +162,7 @@ export async function startChannel(options: ChannelOptions = {}): Promise<Channe
         return send(res, 200, 'application/octet-stream', keyBytes(file), noCache);
       case 'subtitlePlaylist':
         return answerPlaylist(res, (time, ended) => {
-          const playlist = renderSubtitlePlaylist(file.track, time, WINDOW_SEGMENTS);
+          const playlist = renderSubtitlePlaylist(file.track, time, faults.windowSegments);
           return ended ? `${playlist}#EXT-X-ENDLIST\n` : playlist;
         });
       case 'subtitleSegment': {

@@ -12,6 +12,7 @@ describe('fault switches', () => {
     { input: { logo: 'notPicture' }, faults: { logo: 'notPicture' } },
     { input: { logo: { width: 1000, height: 600 } }, faults: { logo: { width: 1000, height: 600 } } },
     { input: { subtitles: true }, faults: { subtitles: true } },
+    { input: { windowSegments: 4 }, faults: { windowSegments: 4 } },
   ])('accepts $input', ({ input, faults }) => {
     expect(parseFaults(input)).toEqual(faults);
   });
@@ -32,6 +33,8 @@ describe('fault switches', () => {
     { input: { delayMs: '100' }, message: /delayMs must be a whole number/ },
     { input: { silentForSeconds: Number.POSITIVE_INFINITY }, message: /silentForSeconds must be a number from 0 to 600/ },
     { input: { silentForSeconds: Number.NaN }, message: /silentForSeconds must be a number/ },
+    { input: { windowSegments: 2 }, message: /windowSegments must be a whole number from 3 to 100/ },
+    { input: { windowSegments: 3.5 }, message: /windowSegments must be a whole number/ },
     { input: { logo: 'huge' }, message: /logo must be one of none, notFound, notPicture or/ },
     { input: { logo: { width: 0, height: 10 } }, message: /logo.width must be a whole number from 1 to 4096/ },
     { input: { logo: { width: 10, height: 5000 } }, message: /logo.height must be a whole number from 1 to 4096/ },

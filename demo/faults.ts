@@ -1,6 +1,6 @@
 // The demo channel's switches (its faults and its stream's shape) and the one validator that
 // every way of setting them (start options, command line, HTTP control API) goes through.
-import { isStreamShape, STREAM_SHAPES, type StreamShape } from './stream/shapes.ts';
+import { isStreamShape, STREAM_SHAPES, WINDOW_SEGMENTS, type StreamShape } from './stream/shapes.ts';
 
 /**
  * What the playlists answer instead of the live stream. `ended`: they stop where they stood and
@@ -33,6 +33,8 @@ export interface ChannelFaults {
   restart: number | null;
   /** The stream offers WebVTT subtitles (English, DEFAULT, and Brazilian Portuguese): its address answers a master playlist. */
   subtitles: boolean;
+  /** How many segments each media playlist lists: the live window a player can seek in. */
+  windowSegments: number;
 }
 
 export const PLAYLIST_FAULTS: readonly PlaylistFault[] = ['none', 'notFound', 'forbidden', 'serverError', 'html', 'empty', 'ended'];
@@ -41,6 +43,9 @@ export const MAX_DELAY_MS = 60_000;
 export const MAX_LOGO_SIDE = 4096;
 export const MAX_STALL_SECONDS = 600;
 export const MAX_RESTART_SECONDS = 600;
+/** HLS asks a live playlist for at least three target durations' worth of segments. */
+export const MIN_WINDOW_SEGMENTS = 3;
+export const MAX_WINDOW_SEGMENTS = 100;
 
 export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
   playlist: 'none',
@@ -53,9 +58,10 @@ export const NO_FAULTS: Readonly<ChannelFaults> = Object.freeze({
   stall: 0,
   restart: null,
   subtitles: false,
+  windowSegments: WINDOW_SEGMENTS,
 });
 
-const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo', 'shape', 'stall', 'restart', 'subtitles'];
+const FAULT_KEYS: readonly (keyof ChannelFaults)[] = ['playlist', 'segmentNotFound', 'segmentGarbage', 'silentForSeconds', 'delayMs', 'logo', 'shape', 'stall', 'restart', 'subtitles', 'windowSegments'];
 const NAMED_LOGO_FAULTS = ['none', 'notFound', 'notPicture'] as const;
 
 export class FaultError extends Error {
@@ -130,6 +136,11 @@ export function parseFaults(input: unknown): Partial<ChannelFaults> {
     faults.shape = input.shape;
   }
   if (Object.hasOwn(input, 'stall')) faults.stall = boundedNumber('stall', input.stall, MAX_STALL_SECONDS, false);
+  if (Object.hasOwn(input, 'windowSegments')) {
+    const segments = boundedNumber('windowSegments', input.windowSegments, MAX_WINDOW_SEGMENTS, true);
+    if (segments < MIN_WINDOW_SEGMENTS) throw new FaultError(`windowSegments must be a whole number from ${MIN_WINDOW_SEGMENTS} to ${MAX_WINDOW_SEGMENTS}, got ${segments}`);
+    faults.windowSegments = segments;
+  }
   if (Object.hasOwn(input, 'restart')) {
     faults.restart = input.restart === null ? null : boundedNumber('restart', input.restart, MAX_RESTART_SECONDS, false);
   }

@@ -16,6 +16,7 @@ const USAGE = `usage: npm run channel -- [options]
   --stall N                the playlists stop advancing for N seconds from the start, then move on
   --restart N              the encoder restarts N seconds after the start: new media sequence and timestamps
   --subtitles              the stream offers WebVTT subtitles (English and Brazilian Portuguese)
+  --window-segments N      each media playlist lists N segments (3 to 100; default 10)
 While it runs: GET/POST /_demo/faults (JSON), GET /_demo/counts, POST /_demo/reset.`;
 
 function numberArgument(name: string, text: string): number {
@@ -41,6 +42,7 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
       stall: { type: 'string' },
       restart: { type: 'string' },
       subtitles: { type: 'boolean' },
+      'window-segments': { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -61,6 +63,7 @@ function readArguments(argv: string[]): { host: string; port: number; faults: Pa
   if (values.stall !== undefined) faults.stall = numberArgument('stall', values.stall);
   if (values.restart !== undefined) faults.restart = numberArgument('restart', values.restart);
   if (values.subtitles) faults.subtitles = true;
+  if (values['window-segments'] !== undefined) faults.windowSegments = numberArgument('window-segments', values['window-segments']);
   return { host: values.host, port, faults: parseFaults(faults) };
 }
 

@@ -13,10 +13,11 @@ import { PROJECT_ROOT } from './run.ts';
 const runFile = promisify(execFile);
 
 describe('npm run bench', () => {
-  it('measures the app and the bare page on a short run: first frames in the three conditions, steady playback, how soon they play after an encoder gap; and writes the raw figures', async () => {
+  it('measures the app and the bare page on a short run: first frames in the three conditions, steady playback, how soon they play after an encoder gap, how far behind the live edge they play around an outage; and writes the raw figures', async () => {
     const out = await mkdtemp(join(tmpdir(), 'kelmo-bench-test-'));
     try {
-      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--first-frame-runs', '1', '--pages', 'A,B', '--recovery-runs', '1', '--out', out], {
+      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--first-frame-runs', '1', '--pages', 'A,B', '--recovery-runs', '1',
+        '--live-distance-runs', '1', '--live-outage-seconds', '1', '--live-later-seconds', '1', '--out', out], {
         cwd: PROJECT_ROOT,
         timeout: 280_000,
       });
@@ -46,6 +47,9 @@ describe('npm run bench', () => {
       expect(stdout).toContain('| after a 12 s encoder gap |');
       expect(record.recoveries.map((run: { page: string }) => run.page)).toEqual(['A', 'B']);
       expect(record.recoveries[0]).toMatchObject({ gapSeconds: 12, recoverySeconds: expect.any(Number) });
+      expect(stdout).toContain('| seconds behind the live edge |');
+      expect(record.distances.map((run: { page: string }) => run.page)).toEqual(['A', 'B']);
+      expect(record.distances[0]).toMatchObject({ steadyS: expect.any(Number), afterOutageS: expect.any(Number), laterS: expect.any(Number) });
     } finally {
       await rm(out, { recursive: true, force: true });
     }

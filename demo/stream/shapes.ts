@@ -156,12 +156,15 @@ function fromPlaylist(rendition: Rendition, path: string): string {
   return path.slice(folder.length);
 }
 
-/** `ended`: the playlist stops where it stands, with the end tag an encoder that stops leaves. */
-export function renderRendition(rendition: Rendition, time: EncoderTime, ended = false): string {
+/**
+ * `ended`: the playlist stops where it stands, with the end tag an encoder that stops leaves;
+ * `windowSegments`: how many segments it lists.
+ */
+export function renderRendition(rendition: Rendition, time: EncoderTime, ended = false, windowSegments = WINDOW_SEGMENTS): string {
   const clip = CLIPS[rendition.clip];
   const discontinuities = clip.container === 'ts';
   // The first run's window is full at once; after a restart the encoder's playlist starts anew.
-  const window = liveWindow(clip.segments, time.elapsedSeconds, WINDOW_SEGMENTS, { discontinuities, fill: time.run === 0 ? 'full' : 'growing' });
+  const window = liveWindow(clip.segments, time.elapsedSeconds, windowSegments, { discontinuities, fill: time.run === 0 ? 'full' : 'growing' });
   const init = initPath(rendition);
   const options: MediaPlaylistOptions = {
     version: clip.container === 'fmp4' ? 7 : 3,
@@ -214,12 +217,12 @@ export function subtitledMaster(shape: StreamShape): MasterPlaylist {
   };
 }
 
-/** `ended`: its media playlists stop where they stand (see `renderRendition`); `subtitles`: with subtitle renditions. */
-export function renderEntry(shape: StreamShape, time: EncoderTime, options: { ended?: boolean; subtitles?: boolean } = {}): string {
-  const { ended = false, subtitles = false } = options;
+/** `ended`, `windowSegments`: as for `renderRendition`; `subtitles`: with subtitle renditions. */
+export function renderEntry(shape: StreamShape, time: EncoderTime, options: { ended?: boolean; subtitles?: boolean; windowSegments?: number } = {}): string {
+  const { ended = false, subtitles = false, windowSegments = WINDOW_SEGMENTS } = options;
   if (subtitles) return renderMasterPlaylist(subtitledMaster(shape));
   const entry = entryOf(shape);
-  return entry.kind === 'media' ? renderRendition(entry.rendition, time, ended) : renderMasterPlaylist(entry.master);
+  return entry.kind === 'media' ? renderRendition(entry.rendition, time, ended, windowSegments) : renderMasterPlaylist(entry.master);
 }
 
 /** Seconds from a run's start to the start of the clip loop `loop`. */

@@ -14,6 +14,7 @@ const stillEngine: PlaybackEngine = {
   play: () => pending(),
   pause: () => pending(),
   seek: () => pending(),
+  seekToLive: () => pending(),
   setVolume: () => pending(),
   setLooping: () => pending(),
   showCaptions: () => pending(),
@@ -26,7 +27,7 @@ const stillEngine: PlaybackEngine = {
 export function stillPlatform(): Platform {
   return {
     engine: stillEngine,
-    lifecycle: { subscribe: () => () => undefined },
+    lifecycle: { current: () => 'active', subscribe: () => () => undefined },
     links: { canOpen: () => pending(), open: () => pending() },
     images: { load: () => pending() },
     chrome: {

@@ -3,6 +3,15 @@ import type { LifecycleListener, LifecyclePort, LifecycleState } from '../platfo
 /** A lifecycle port that the test drives with `report`. */
 export class FakeLifecycle implements LifecyclePort {
   readonly #listeners = new Set<LifecycleListener>();
+  #state: LifecycleState;
+
+  constructor(state: LifecycleState = 'active') {
+    this.#state = state;
+  }
+
+  current(): LifecycleState {
+    return this.#state;
+  }
 
   subscribe(listener: LifecycleListener): () => void {
     this.#listeners.add(listener);
@@ -14,6 +23,7 @@ export class FakeLifecycle implements LifecyclePort {
   }
 
   report(state: LifecycleState): void {
+    this.#state = state;
     for (const listener of [...this.#listeners]) listener(state);
   }
 }

@@ -58,6 +58,10 @@ export class FakePlayback implements OverlayPlayback {
     return this.#request(`seek ${positionUs}`);
   }
 
+  seekToLive(): Promise<void> {
+    return this.#request('seek to live');
+  }
+
   setVolume(volume: number): Promise<void> {
     return this.#request(`volume ${volume}`);
   }

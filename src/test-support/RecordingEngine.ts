@@ -7,7 +7,7 @@ import type {
   PlaybackEngine,
 } from '../platform/engine/PlaybackEngine.ts';
 
-export type RequestKind = 'create' | 'play' | 'pause' | 'seek' | 'volume' | 'looping' | 'captions' | 'position' | 'release';
+export type RequestKind = 'create' | 'play' | 'pause' | 'seek' | 'seekToLive' | 'volume' | 'looping' | 'captions' | 'position' | 'release';
 
 interface Pending {
   readonly kind: RequestKind;
@@ -77,6 +77,10 @@ export class RecordingEngine implements PlaybackEngine {
 
   seek(_handle: PictureHandle, targetMs: number): Promise<void> {
     return this.#request('seek', `seek ${targetMs}`);
+  }
+
+  seekToLive(_handle: PictureHandle): Promise<void> {
+    return this.#request('seekToLive', 'seek to live');
   }
 
   setVolume(_handle: PictureHandle, volume: number): Promise<void> {

@@ -1,5 +1,7 @@
 import { describeMediaError, NO_HLS_SUPPORT } from './errorMessages.ts';
+import { LiveFollow, standingOf, type LiveReading } from './liveFollow.ts';
 import {
+  aheadOf,
   durationMs,
   livePointOf,
   outerSpan,
@@ -8,12 +10,13 @@ import {
   timelineOf,
   toMediaTime,
   toTimelineMs,
+  windowStartS,
   type Frame,
   type Timeline,
   type TimeSpan,
 } from './liveWindow.ts';
 import { LiveEdge } from './liveEdge.ts';
-import { EngineError, type EngineEvent, type EngineEventListener, type EngineSubscription } from './PlaybackEngine.ts';
+import { EngineError, type EngineEvent, type EngineEventListener, type EngineSubscription, type LiveStanding } from './PlaybackEngine.ts';
 import { PORTUGUESE_FIRST } from './captions/captionChoice.ts';
 import { EventChannel } from './eventChannel.ts';
 import type { DriverFactory, StreamDriver } from './streamDriver.ts';
@@ -54,6 +57,11 @@ export class EnginePlayer {
   private timeline: Timeline | null = null;
   private lastSeekable: TimeSpan | null = null;
   private liveEdge = new LiveEdge();
+  private readonly live = new LiveFollow();
+  /** The live standing last reported; null when the next one must be reported whatever it is. */
+  private standing: LiveStanding | null = null;
+  /** The element has played since its source was set: from then on a pause leaves a position behind. */
+  private played = false;
   private readonly clock: Clock;
   private stalled = false;
   private recovering = false;
@@ -69,7 +77,11 @@ export class EnginePlayer {
     this.clock = clock;
     for (const type of TIMELINE_EVENTS) this.listen(type, () => this.onTimelineChanged());
     this.listen('waiting', () => this.setStalled(true));
-    this.listen('playing', () => this.setStalled(false));
+    this.listen('playing', () => {
+      this.played = true;
+      this.setStalled(false);
+    });
+    this.listen('timeupdate', () => this.followLive());
     this.listen('canplay', () => this.setStalled(false));
     this.listen('ended', () => this.events.emit({ type: 'completed' }));
     this.listen('error', () => this.onElementError());
@@ -102,6 +114,7 @@ export class EnginePlayer {
 
   async play(): Promise<void> {
     this.playbackWanted = true;
+    if (this.video.paused) this.resumeLive();
     this.driver?.setPlaybackWanted(true);
     try {
       await this.video.play();
@@ -125,6 +138,15 @@ export class EnginePlayer {
     const frame = this.frame();
     if (frame === null) throw new EngineError('Cannot seek before the stream is initialised');
     this.video.currentTime = toMediaTime(targetMs, frame);
+    this.viewerMoved(frame);
+  }
+
+  /** To the point where live is followed: the right end of the timeline. */
+  seekToLive(): void {
+    const frame = this.frame();
+    if (frame === null) throw new EngineError('Cannot go to live before the stream is initialised');
+    if (frame.timeline.kind !== 'live') throw new EngineError('The stream is not live');
+    this.goLive(frame);
   }
 
   setVolume(volume: number): void {
@@ -190,12 +212,66 @@ export class EnginePlayer {
   }
 
   private livePoint(seekable: TimeSpan): number {
-    return livePointOf(this.liveEdge.at(seekable, this.clock()), this.driver?.liveLatencyS() ?? 0, seekable);
+    return livePointOf(this.liveEdge.at(seekable, this.clock()), this.driver?.liveSync()?.targetLatencyS ?? 0, seekable);
   }
 
   private onTimelineChanged(): void {
     if (this.timeline === null) this.initialise();
-    if (this.timeline !== null) this.reportBufferedRanges();
+    if (this.timeline !== null) {
+      this.reportBufferedRanges();
+      this.followLive();
+    }
+  }
+
+  /** Where live playback stands now; null for a stream that is not live, or not followed by the driver. */
+  private liveReading(frame: Frame | null): LiveReading | null {
+    const sync = this.driver?.liveSync() ?? null;
+    if (frame === null || frame.timeline.kind !== 'live' || sync === null) return null;
+    const { currentTime } = this.video;
+    const edgeS = this.liveEdge.at(frame.seekable, this.clock());
+    return { behindS: edgeS - currentTime, aheadS: aheadOf(spansOf(this.video.buffered), currentTime), sync };
+  }
+
+  private goLive(frame: Frame): void {
+    this.video.currentTime = Math.min(Math.max(frame.endS, frame.seekable.start), frame.seekable.end);
+    this.live.follow();
+    this.followLive();
+  }
+
+  /** A seek or a play of the viewer's own: where it lands decides whether they follow live. */
+  private viewerMoved(frame: Frame): void {
+    const reading = this.liveReading(frame);
+    if (reading === null) return;
+    this.live.moved(reading);
+    this.followLive();
+  }
+
+  /**
+   * A play after a pause: a position that has left the window the viewer can seek in is gone from
+   * the channel's playlist, so playback goes on from the live edge; else from where it was.
+   */
+  private resumeLive(): void {
+    const frame = this.frame();
+    if (!this.played || frame === null || frame.timeline.kind !== 'live') return;
+    if (this.video.currentTime < windowStartS(frame)) {
+      console.info('The paused position has left the live window: playing on from the live edge');
+      this.goLive(frame);
+    } else {
+      this.viewerMoved(frame);
+    }
+  }
+
+  /** Drifts a follower back to the live distance, and reports where playback stands when that changes. */
+  private followLive(): void {
+    if (this.failed) return;
+    const reading = this.liveReading(this.frame());
+    if (reading === null) return;
+    const rate = this.live.rate(reading);
+    if (this.video.playbackRate !== rate) this.video.playbackRate = rate;
+    const standing = standingOf(reading);
+    if (standing === this.standing) return;
+    this.standing = standing;
+    this.events.emit({ type: 'liveStanding', standing });
   }
 
   private initialise(): void {
@@ -216,6 +292,8 @@ export class EnginePlayer {
     };
     this.failed = false;
     this.events.emit(event);
+    this.standing = null;
+    this.followLive();
   }
 
   private reportBufferedRanges(): void {
@@ -243,7 +321,9 @@ export class EnginePlayer {
 
   private onElementError(): void {
     const message = describeMediaError(this.video.error);
-    if (this.driver?.recoverElementError(message) !== true) this.fail(message);
+    // The driver restarts the media, or stops loading and reports the failure.
+    if (this.driver === null) this.fail(message);
+    else this.driver.elementFailed(message);
   }
 
   private fail(message: string): void {
@@ -264,6 +344,10 @@ export class EnginePlayer {
     this.lastSeekable = null;
     this.liveEdge = new LiveEdge();
     this.reportedRanges = '';
+    // Taken up from its live edge, with a new source that has not played yet.
+    this.live.follow();
+    this.played = false;
+    this.standing = null;
     // A new source pauses the element; after an error the controller asks for play once it is back.
     if (!this.failed && this.playbackWanted) {
       this.video.play().catch((error: unknown) => console.error('Playback could not go on after the encoder restarted', error));

@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLifecycle } from '../../test-support/FakeLifecycle.ts';
 import { mediaReports, stubMediaMethods } from '../../test-support/fakeMedia.ts';
 import { HlsEngine } from './HlsEngine.ts';
 import { EngineError, type EngineEvent, type PictureHandle } from './PlaybackEngine.ts';
-import type { DriverCallbacks, DriverFactory } from './streamDriver.ts';
+import type { DriverCallbacks, DriverFactory, LiveSync } from './streamDriver.ts';
 
 /** A driver that loads nothing; the test plays the stream's part through the video element. */
 class FakeDriver {
   callbacks: DriverCallbacks | null = null;
   address = '';
   seekBackLimitS = Infinity;
-  liveLatencyS = 0;
-  recovers = false;
+  liveSync: LiveSync | null = null;
+  readonly elementFailures: string[] = [];
   readonly wanted: boolean[] = [];
   readonly foreground: boolean[] = [];
   readonly destroy = vi.fn();
@@ -19,10 +20,10 @@ class FakeDriver {
     this.callbacks = callbacks;
     return {
       seekBackLimitS: () => this.seekBackLimitS,
-      liveLatencyS: () => this.liveLatencyS,
+      liveSync: () => this.liveSync,
       setPlaybackWanted: (wanted) => this.wanted.push(wanted),
       setForeground: (foreground) => this.foreground.push(foreground),
-      recoverElementError: () => this.recovers,
+      elementFailed: (message) => this.elementFailures.push(message),
       subtitleTraits: () => undefined,
       destroy: this.destroy,
     };
@@ -93,7 +94,7 @@ describe('HlsEngine players', () => {
   });
 
   it('ends the timeline where playback sits while following live, so live reads as the end', async () => {
-    driver.liveLatencyS = 3;
+    driver.liveSync = { targetLatencyS: 3, targetDurationS: 2 };
     const { handle, events, video } = await open();
     goLive(video);
     expect(events[0]).toEqual({ type: 'initialised', durationMs: 9000, width: 640, height: 360 });
@@ -149,6 +150,13 @@ describe('HlsEngine players', () => {
     expect(events.map((event) => event.type)).toEqual(['bufferingStarted', 'bufferingEnded', 'bufferingStarted', 'bufferingEnded']);
   });
 
+  it('knows the app is in the background from its start, before any change is reported', async () => {
+    engine = new HlsEngine(() => driver.factory, new FakeLifecycle('background'));
+    engine.start();
+    await open();
+    expect(driver.foreground).toEqual([false]);
+  });
+
   it('tells the driver whether the viewer wants playback', async () => {
     const { handle } = await open();
     await engine.play(handle);
@@ -178,15 +186,18 @@ describe('HlsEngine players', () => {
     expect(rejection).toMatchObject({ kind, cause: failure });
   });
 
-  it('turns driver and element failures into error events with a message, and logs them', async () => {
-    const { events, video } = await open();
+  it('turns driver failures into error events with a message, and logs them', async () => {
+    const { events } = await open();
     driver.callbacks?.onFatal('Playlist could not be loaded: HTTP 404 from x');
+    expect(events).toEqual([{ type: 'error', message: 'Playlist could not be loaded: HTTP 404 from x' }]);
+    expect(consoleError).toHaveBeenCalledOnce();
+  });
+
+  it('hands an element failure to the driver, which restarts the media or stops loading and reports it', async () => {
+    const { events, video } = await open();
     mediaReports(video, { error: { code: 3, message: 'PIPELINE_ERROR_DECODE' } as MediaError }, 'error');
-    expect(events).toEqual([
-      { type: 'error', message: 'Playlist could not be loaded: HTTP 404 from x' },
-      { type: 'error', message: 'The video element failed: decode error (PIPELINE_ERROR_DECODE)' },
-    ]);
-    expect(consoleError).toHaveBeenCalledTimes(2);
+    expect(driver.elementFailures).toEqual(['The video element failed: decode error (PIPELINE_ERROR_DECODE)']);
+    expect(events).toEqual([]);
   });
 
   it('pauses the element on a failure, and reports the stream recovered once the driver has taken it up again', async () => {
@@ -215,13 +226,6 @@ describe('HlsEngine players', () => {
     expect(media.play).toHaveBeenCalledOnce();
     mediaReports(video, { seekable: [[0, 3]], buffered: [[0, 3]], currentTime: 0.5 }, 'loadedmetadata', 'progress');
     expect(events.map((event) => event.type)).toEqual(['initialised', 'bufferedRanges', 'bufferedRanges']);
-  });
-
-  it('leaves an element failure that the driver recovers from unreported', async () => {
-    driver.recovers = true;
-    const { events, video } = await open();
-    mediaReports(video, { error: { code: 3, message: 'PIPELINE_ERROR_DECODE' } as MediaError }, 'error');
-    expect(events).toEqual([]);
   });
 
   it('reports an error event when the browser has no way to play HLS', async () => {
@@ -254,6 +258,73 @@ describe('HlsEngine players', () => {
       await expect(engine.createPlayer({ kind: 'network', address })).rejects.toBeInstanceOf(EngineError);
     },
   );
+});
+
+describe('HlsEngine live edge', () => {
+  const followedLive: LiveSync = { targetLatencyS: 3, targetDurationS: 2 };
+  const standings = (events: readonly EngineEvent[]): string[] => events.flatMap((event) => (event.type === 'liveStanding' ? [event.standing] : []));
+
+  /** A live stream at its live point: window 100..112 s, 3 s behind the edge, buffered to the edge. */
+  async function openAtLive() {
+    driver.liveSync = followedLive;
+    const opened = await open();
+    mediaReports(opened.video, { readyState: 1, duration: Infinity, seekable: [[100, 112]], buffered: [[104, 112]], currentTime: 109 }, 'loadedmetadata');
+    mediaReports(opened.video, {}, 'playing');
+    return opened;
+  }
+
+  it('reports where playback stands, and drifts a follower left behind by a stall back to live a tenth faster, without a jump', async () => {
+    const { events, video } = await openAtLive();
+    expect(events.map((event) => event.type)).toEqual(['initialised', 'liveStanding', 'bufferedRanges']);
+    expect(standings(events)).toEqual(['atEdge']);
+    // A stall: the edge moves on 6 s while the playhead stands.
+    mediaReports(video, { seekable: [[106, 118]], buffered: [[104, 118]] }, 'progress');
+    expect(standings(events)).toEqual(['atEdge', 'behind']);
+    expect(video.playbackRate).toBe(1.1);
+    expect(video.currentTime).toBe(109);
+    mediaReports(video, { currentTime: 114 }, 'timeupdate');
+    expect(standings(events)).toEqual(['atEdge', 'behind', 'atEdge']);
+    expect(video.playbackRate).toBe(1.1);
+    mediaReports(video, { currentTime: 115 }, 'timeupdate');
+    expect(video.playbackRate).toBe(1);
+  });
+
+  it('does not hasten a follower with too little buffered ahead: that would only bring the next stall nearer', async () => {
+    const { video } = await openAtLive();
+    mediaReports(video, { seekable: [[106, 118]], buffered: [[104, 109.5]] }, 'progress');
+    expect(video.playbackRate).toBe(1);
+  });
+
+  it('leaves a viewer who stepped back where they chose until they go to live', async () => {
+    const { handle, events, video } = await openAtLive();
+    await engine.seek(handle, 2000);
+    expect(video.currentTime).toBe(102);
+    mediaReports(video, { seekable: [[103, 115]], buffered: [[100, 115]] }, 'progress');
+    expect(video.playbackRate).toBe(1);
+    expect(standings(events)).toEqual(['atEdge', 'behind']);
+    await engine.seekToLive(handle);
+    expect(video.currentTime).toBeCloseTo(112, 2);
+    expect(standings(events)).toEqual(['atEdge', 'behind', 'atEdge']);
+  });
+
+  it.each([
+    ['still inside the window goes on from there, behind live', [[104, 116]] as const, 109, ['atEdge', 'behind']],
+    ['that has left the window goes on from the live edge', [[112, 124]] as const, 121, ['atEdge', 'behind', 'atEdge']],
+  ])('a play after a pause whose position is %s', async (_name, seekable, resumedAt, reported) => {
+    const { handle, events, video } = await openAtLive();
+    await engine.pause(handle);
+    mediaReports(video, { seekable, buffered: [[100, seekable[0][1]]] }, 'progress');
+    await engine.play(handle);
+    expect(video.currentTime).toBeCloseTo(resumedAt, 2);
+    expect(standings(events)).toEqual(reported);
+  });
+
+  it('refuses to go to live before the stream is initialised, and on a stream that is not live', async () => {
+    const { handle, video } = await open();
+    await expect(engine.seekToLive(handle)).rejects.toThrow('initialised');
+    mediaReports(video, { readyState: 1, duration: 30 }, 'loadedmetadata');
+    await expect(engine.seekToLive(handle)).rejects.toThrow('not live');
+  });
 });
 
 describe('HlsEngine release', () => {

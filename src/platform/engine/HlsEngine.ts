@@ -8,7 +8,7 @@ import {
   type PictureHandle,
   type PlaybackEngine,
 } from './PlaybackEngine.ts';
-import type { LifecyclePort } from '../lifecycle/LifecyclePort.ts';
+import type { LifecyclePort, LifecycleState } from '../lifecycle/LifecyclePort.ts';
 import type { DriverFactory } from './streamDriver.ts';
 
 function checkedAddress(address: string): string {
@@ -23,6 +23,10 @@ function checkedAddress(address: string): string {
     throw new EngineError(`Streams are played over HTTP(S) only, not from "${address}"`);
   }
   return url.href;
+}
+
+function isForeground(state: LifecycleState): boolean {
+  return state === 'active' || state === 'inactive';
 }
 
 /** The playback engine of the browser and the Android web view: hls.js, one <video> per player. */
@@ -43,11 +47,16 @@ export class HlsEngine implements PlaybackEngine {
     this.lifecycle = lifecycle;
   }
 
-  /** The engine lives as long as the app, and so does its lifecycle subscription. */
+  /**
+   * The engine lives as long as the app, and so does its lifecycle subscription. The state at the
+   * start counts too: an app opened in the background retries and probes nothing until it is shown.
+   */
   start(): void {
     this.driverFactory();
-    this.lifecycle?.subscribe((state) => {
-      this.foreground = state === 'active' || state === 'inactive';
+    if (this.lifecycle === null) return;
+    this.foreground = isForeground(this.lifecycle.current());
+    this.lifecycle.subscribe((state) => {
+      this.foreground = isForeground(state);
       for (const player of this.players.values()) player.setForeground(this.foreground);
     });
   }
@@ -72,6 +81,10 @@ export class HlsEngine implements PlaybackEngine {
 
   async seek(handle: PictureHandle, targetMs: number): Promise<void> {
     this.player(handle).seek(targetMs);
+  }
+
+  async seekToLive(handle: PictureHandle): Promise<void> {
+    this.player(handle).seekToLive();
   }
 
   async setVolume(handle: PictureHandle, volume: number): Promise<void> {

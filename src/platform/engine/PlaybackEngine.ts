@@ -10,6 +10,13 @@ export interface NetworkSource {
   readonly address: string;
 }
 
+/**
+ * Where playback of a live stream stands: `atEdge` within about one target duration of the
+ * distance at which live is followed, `behind` further back (paused, stepped back, or not yet
+ * caught up after a stall).
+ */
+export type LiveStanding = 'atEdge' | 'behind';
+
 /** Events on one player's stream. Times are whole milliseconds. */
 export type EngineEvent =
   | { readonly type: 'initialised'; readonly durationMs: number; readonly width?: number; readonly height?: number }
@@ -26,7 +33,9 @@ export type EngineEvent =
   /** The stream carries a captions or subtitles track (CEA-608 in the video, WebVTT renditions), or no longer does. */
   | { readonly type: 'captionsAvailable'; readonly available: boolean }
   /** The caption lines to show now, while captions are shown; empty between cues. */
-  | { readonly type: 'captionText'; readonly lines: readonly string[] };
+  | { readonly type: 'captionText'; readonly lines: readonly string[] }
+  /** A live stream: where playback stands against its edge, after the initialised event and on every change. */
+  | { readonly type: 'liveStanding'; readonly standing: LiveStanding };
 
 /** The handlers of one event subscription: events, and failures of the stream itself. */
 export interface EngineEventListener {
@@ -59,6 +68,11 @@ export interface PlaybackEngine {
   play(handle: PictureHandle): Promise<void>;
   pause(handle: PictureHandle): Promise<void>;
   seek(handle: PictureHandle, targetMs: number): Promise<void>;
+  /**
+   * Takes a live stream's playback to its live edge, which it then follows; fails for a stream
+   * that is not live or not yet initialised.
+   */
+  seekToLive(handle: PictureHandle): Promise<void>;
   setVolume(handle: PictureHandle, volume: number): Promise<void>;
   /** No reply is relied on: callers do not wait for it. */
   setLooping(handle: PictureHandle, looping: boolean): Promise<void>;

@@ -78,6 +78,17 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
 
+/** The earliest media time the timeline offers now: before it, a position has left the live window. */
+export function windowStartS(frame: Frame): number {
+  return Math.max(frame.seekable.start, originS(frame));
+}
+
+/** Seconds buffered ahead of `timeS` without a gap; 0 when nothing is buffered there. */
+export function aheadOf(buffered: readonly TimeSpan[], timeS: number): number {
+  const span = buffered.find((candidate) => candidate.start <= timeS && timeS < candidate.end);
+  return span === undefined ? 0 : span.end - timeS;
+}
+
 export function toTimelineMs(timeS: number, frame: Frame): number {
   const ms = Math.round((timeS - originS(frame)) * 1000);
   return clamp(ms, 0, durationMs(frame.timeline));

@@ -22,17 +22,28 @@ export interface DriverCallbacks {
   onRestarted(): void;
 }
 
+/** How a live stream is followed, in seconds. */
+export interface LiveSync {
+  /** How far behind the live edge playback sits while following live. */
+  readonly targetLatencyS: number;
+  /** The playlist's target duration: this much beyond the target latency still counts as live. */
+  readonly targetDurationS: number;
+}
+
 export interface StreamDriver {
   /** How far behind the live edge, in seconds, playback may sit before the driver pulls it forward. */
   seekBackLimitS(): number;
-  /** How far behind the live edge, in seconds, playback sits while following live. */
-  liveLatencyS(): number;
+  /** How the driver follows a live stream; null before its playlist is known, or where the browser follows it by itself. */
+  liveSync(): LiveSync | null;
   /** The viewer's last play or pause request: a lost stream is reconnected only while playback is wanted. */
   setPlaybackWanted(wanted: boolean): void;
   /** Whether the app is in the foreground: a failed stream is probed only then. */
   setForeground(foreground: boolean): void;
-  /** The video element failed with `message`: true when the driver restarts the media, false when the failure stands. */
-  recoverElementError(message: string): boolean;
+  /**
+   * The video element failed with `message`: the driver restarts the media, or, when that cannot
+   * help, stops all loading and reports the failure (`onFatal`).
+   */
+  elementFailed(message: string): void;
   /** What the playlist says of the subtitles rendition behind `track`; undefined where it says nothing. */
   subtitleTraits(track: CaptionTrack): TrackTraits | undefined;
   /** Stops all loading and lets go of the video element. */

@@ -11,6 +11,8 @@ export type LifecycleState = 'active' | 'inactive' | 'background' | 'suspending'
 export type LifecycleListener = (state: LifecycleState) => void;
 
 export interface LifecyclePort {
+  /** The state now, for one who starts watching after the last change (an app opened in the background). */
+  current(): LifecycleState;
   /** Registers `listener` for every later change; returns the call that unregisters it. */
   subscribe(listener: LifecycleListener): () => void;
 }

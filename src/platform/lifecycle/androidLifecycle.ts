@@ -17,13 +17,17 @@ function logFailure(what: string) {
  * killed, so this adapter never reports suspending.
  */
 export function androidLifecycle(app: LifecycleApp = App): LifecyclePort {
+  // The web view runs the app's code once its activity has started in the foreground.
+  let last: LifecycleState = 'active';
   return {
+    current: () => last,
     subscribe(listener) {
       let removed = false;
       // Listener removal is asynchronous: whatever the plugin still delivers meanwhile is dropped.
       const report = reportChanges((state) => {
+        last = state;
         if (!removed) listener(state);
-      }, 'active');
+      }, last);
       const set = (state: LifecycleState) => () => report(state);
       const handles: Array<Promise<PluginListenerHandle>> = [
         app.addListener('appStateChange', ({ isActive }) => report(isActive ? 'active' : 'background')),

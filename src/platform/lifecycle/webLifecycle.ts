@@ -12,12 +12,14 @@ export function webLifecycle(win: Window = window): LifecyclePort {
   const doc = win.document;
   const visibleState = (): LifecycleState => (doc.hasFocus() ? 'active' : 'inactive');
   const pictureShown = (): boolean => 'pictureInPictureElement' in doc && doc.pictureInPictureElement !== null;
+  const current = (): LifecycleState => (doc.visibilityState === 'hidden' ? (pictureShown() ? 'inactive' : 'background') : visibleState());
 
   return {
+    current,
     subscribe(listener) {
       let inWindow = pictureShown();
       const hiddenState = (): LifecycleState => (inWindow ? 'inactive' : 'background');
-      const report = reportChanges(listener, doc.visibilityState === 'hidden' ? hiddenState() : visibleState());
+      const report = reportChanges(listener, current());
       // A blur fires before focus has settled on its new owner, so the check waits a turn.
       let blurCheck: ReturnType<typeof setTimeout> | undefined;
 

@@ -12,6 +12,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
 import type { ControlsOverlayModel, OverlayPlayback, OverlaySettings } from './ControlsOverlayModel.ts';
+import { LiveBadge } from './LiveBadge.tsx';
 import { formatPlayTime } from '../positionBar/formatPlayTime.ts';
 import type { PlaybackState } from '../playback/PlaybackState.ts';
 import { PictureInPictureButton } from '../pictureInPicture/PictureInPictureButton.tsx';
@@ -74,6 +75,7 @@ export const ControlsBottomBar = memo(function ControlsBottomBar({ model, settin
         onDragEnd={drag.end}
         visible={!hidden}
       />
+      <LiveBadge model={model} />
       <CaptionsButton model={model} settings={settings} fade={fade} />
       <PictureInPictureButton model={model} fade={fade} />
       <Box sx={{ ...fade, display: 'flex' }}>

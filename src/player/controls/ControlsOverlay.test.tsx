@@ -48,6 +48,22 @@ function renderOverlay(state: Partial<PlaybackState>) {
   return { settings, view, set, wait, hidden };
 }
 
+describe('the live badge', () => {
+  it('is there for a live stream only: pressed at the live edge, not behind it, where a tap goes to live', async () => {
+    const { settings, set, wait } = renderOverlay({ playing: true });
+    await wait(200);
+    expect(screen.queryByRole('button', { name: 'AO VIVO' })).toBeNull();
+    set({ live: 'atEdge' });
+    expect(screen.getByRole('button', { name: 'AO VIVO' }).getAttribute('aria-pressed')).toBe('true');
+    set({ live: 'behind' });
+    const badge = screen.getByRole('button', { name: 'AO VIVO' });
+    expect(badge.getAttribute('aria-pressed')).toBe('false');
+    expect(badge.textContent).toBe('AO VIVO');
+    fireEvent.click(badge);
+    expect(settings.playback.log).toEqual(['seek to live']);
+  });
+});
+
 describe('ControlsOverlay', () => {
   it('shows nothing but the error symbol once playback has failed', () => {
     const { set } = renderOverlay({ playing: true });

@@ -12,6 +12,7 @@ type Event =
   | 'tapCentre'
   | 'playPause'
   | 'toggleMute'
+  | 'goLive'
   | 'switchFullScreen'
   | 'dragStarted'
   | 'dragEnded'
@@ -82,6 +83,10 @@ describe('ControlsOverlayModel visibility', () => {
     ],
     ['play shows and rearms', { playAtStart: false }, [200, 'playPause', 2999, 1], [V, V, V, H], ['play']],
     ['mute shows and rearms', {}, [3000, 'toggleMute', 2999, 1], [H, V, V, H], ['volume 0']],
+    ['the live badge, behind live while playing, goes to live, shows and rearms', { state: { playing: true, live: 'behind' } }, [3000, 'goLive', 2999, 1], [H, V, V, H], ['seek to live']],
+    ['the live badge while paused goes to live and plays', { state: { live: 'behind' } }, [200, 'goLive'], [V, V], ['seek to live', 'play']],
+    ['the live badge at the edge only plays', { state: { live: 'atEdge' } }, [200, 'goLive'], [V, V], ['play']],
+    ['the live badge does nothing on a stream that is not live', { state: { playing: true } }, [200, 'goLive'], [V, V], []],
     [
       'a drag holds them up, its end rearms 3 s',
       {},

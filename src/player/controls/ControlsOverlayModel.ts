@@ -9,7 +9,7 @@ import type { Watchable } from '../Watchable.ts';
 /** What the overlay needs of its controller. */
 export type OverlayPlayback = Pick<
   PlaybackController,
-  'state' | 'addListener' | 'removeListener' | 'play' | 'pause' | 'seekTo' | 'setVolume' | 'captions'
+  'state' | 'addListener' | 'removeListener' | 'play' | 'pause' | 'seekTo' | 'seekToLive' | 'setVolume' | 'captions'
 >;
 
 /** What the overlay needs of its player settings. */
@@ -156,6 +156,15 @@ export class ControlsOverlayModel implements Watchable {
       if (finished) logRejection(this.#playback.seekTo(0), LOG, 'seek to the start');
       logRejection(this.#playback.play(), LOG, 'play');
     }
+  }
+
+  /** The live badge: back to the live edge, playing, as on TV. At the edge already, it only plays. */
+  goLive(): void {
+    const { live } = this.#lastState;
+    if (!this.#active || live === undefined) return;
+    this.#showAndRearm();
+    if (live === 'behind') logRejection(this.#playback.seekToLive(), LOG, 'go to live');
+    if (!this.#playback.state.playing) logRejection(this.#playback.play(), LOG, 'play');
   }
 
   toggleMute(): void {

@@ -261,6 +261,32 @@ describe('a refused play', () => {
   });
 });
 
+describe('going to live', () => {
+  it('asks the engine to take the stream to its live edge, and leaves the record to the engine\'s report', async () => {
+    const { controller, engine, notified } = await initialised();
+    engine.emit(1, { type: 'liveStanding', standing: 'behind' });
+    notified.mockClear();
+    await controller.seekToLive();
+    expect(engine.log).toEqual(['seek to live']);
+    expect(notified).not.toHaveBeenCalled();
+    engine.emit(1, { type: 'liveStanding', standing: 'atEdge' });
+    expect(controller.state.live).toBe('atEdge');
+  });
+
+  it('fails before initialisation, sends nothing after disposal, and loses the standing with an error', async () => {
+    const early = setUp();
+    await expect(early.controller.seekToLive()).rejects.toThrow(/before the stream is initialised/);
+    const { controller, engine } = await initialised();
+    engine.emit(1, { type: 'liveStanding', standing: 'atEdge' });
+    engine.emit(1, { type: 'error', message: 'Stream unreachable for 60 s' });
+    expect(controller.state.live).toBeUndefined();
+    await controller.dispose();
+    engine.log.length = 0;
+    await controller.seekToLive();
+    expect(engine.log).toEqual([]);
+  });
+});
+
 describe('engine events', () => {
   const cases: Array<{ event: EngineEvent; expected: Partial<PlaybackState> }> = [
     { event: { type: 'bufferedRanges', ranges: [[0, 1500], [2000, 2500]] }, expected: { buffered: [{ start: 0, end: 1_500_000 }, { start: 2_000_000, end: 2_500_000 }] } },
@@ -268,6 +294,8 @@ describe('engine events', () => {
     { event: { type: 'bufferingStarted' }, expected: { buffering: true } },
     { event: { type: 'bufferingEnded' }, expected: { buffering: false } },
     { event: { type: 'completed' }, expected: { playing: false, position: 10_000_000 } },
+    { event: { type: 'liveStanding', standing: 'behind' }, expected: { live: 'behind' } },
+    { event: { type: 'liveStanding', standing: 'atEdge' }, expected: { live: 'atEdge' } },
   ];
   it.each(cases)('$event.type gives a new record with $expected', async ({ event, expected }) => {
     const { controller, engine, notified } = await initialised();

@@ -145,6 +145,16 @@ export class PlaybackController implements Watchable {
     await this.engine.pause(handle);
   }
 
+  /** Takes a live stream to its live edge, which it then follows; fails before initialisation. */
+  async seekToLive(): Promise<void> {
+    if (this.#disposed) return;
+    const handle = this.#handle;
+    if (!isInitialised(this.#state) || handle === undefined) {
+      throw new Error(`${LOG}: cannot go to live before the stream is initialised`);
+    }
+    await this.engine.seekToLive(handle);
+  }
+
   /** Seeks to `target` microseconds, clamped to the stream; fails before initialisation. */
   async seekTo(target: number): Promise<void> {
     if (this.#disposed) return;
@@ -246,6 +256,9 @@ export class PlaybackController implements Watchable {
         return;
       case 'captionText':
         this.captions.textChanged(event.lines);
+        return;
+      case 'liveStanding':
+        this.#replace({ live: event.standing });
         return;
       default:
         // The engine may grow events this controller does not know; they change nothing.

@@ -1,5 +1,8 @@
 // The immutable record of what a controller knows of its playback. Durations and positions are
 // whole microseconds.
+import type { LiveStanding } from '../../platform/engine/PlaybackEngine.ts';
+
+export type { LiveStanding };
 
 export interface BufferedRange {
   readonly start: number;
@@ -25,6 +28,8 @@ export interface PlaybackState {
   readonly errorDescription: string | undefined;
   /** Absent until the engine reports the stream initialised. */
   readonly pictureSize: PictureSize | undefined;
+  /** Where playback stands against a live stream's edge; absent for a recording, and until the engine says. */
+  readonly live: LiveStanding | undefined;
 }
 
 export const INITIAL_PLAYBACK_STATE: PlaybackState = Object.freeze({
@@ -37,6 +42,7 @@ export const INITIAL_PLAYBACK_STATE: PlaybackState = Object.freeze({
   volume: 1.0,
   errorDescription: undefined,
   pictureSize: undefined,
+  live: undefined,
 });
 
 /** The record that replaces any other when the engine reports an error. */

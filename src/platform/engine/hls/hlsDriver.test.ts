@@ -95,12 +95,13 @@ function start() {
   return { driver, callbacks, connectivity, hls, video };
 }
 
-/** A live stream that has buffered media. */
+/** A live stream that has buffered media and played it. */
 function startPlaying() {
   const started = start();
   started.hls.latestLevelDetails = { live: true, targetduration: 3, url: 'http://127.0.0.1:1/live.m3u8', endSN: 41 } as LevelDetails;
   started.hls.emit(Events.MANIFEST_PARSED, {});
   started.hls.emit(Events.FRAG_BUFFERED, {});
+  started.video.dispatchEvent(new Event('playing'));
   return started;
 }
 
@@ -244,13 +245,23 @@ describe('hlsDriver', () => {
     const decode = error(ErrorDetails.BUFFER_APPEND_ERROR, { type: ErrorTypes.MEDIA_ERROR });
     hls.emit(Events.ERROR, decode);
     expect(hls.calls.filter((call) => call === 'recoverMediaError')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(driver.recoverElementError('The video element failed: decode error')).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
-    hls.emit(Events.ERROR, decode);
+    await vi.advanceTimersByTimeAsync(5000);
+    driver.elementFailed('The video element failed: decode error');
     expect(hls.calls.filter((call) => call === 'recoverMediaError')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(4000);
     hls.emit(Events.ERROR, decode);
     expect(callbacks.onFatal).toHaveBeenCalledExactlyOnceWith(expect.stringContaining('bufferAppendError'));
+  });
+
+  it('stops loading behind an element failure it cannot restart the media for, and never asks again', async () => {
+    const { driver, hls, callbacks } = startPlaying();
+    driver.elementFailed('The video element failed: decode error');
+    driver.elementFailed('The video element failed: decode error (again)');
+    expect(callbacks.onFatal).toHaveBeenCalledExactlyOnceWith('The video element failed: decode error (again)');
+    expect(hls.calls.at(-1)).toBe('stopLoad');
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(probed).toEqual([]);
+    expect(FakeHls.instances).toHaveLength(1);
   });
 
   it('leaves errors that hls.js recovers from to hls.js', () => {
@@ -318,6 +329,7 @@ describe('hlsDriver after it has given up', () => {
     expect(callbacks.onRestarted).toHaveBeenCalledOnce();
     // The new session feeds the same video element and watches its own failures.
     retaken?.emit(Events.FRAG_BUFFERED, {});
+    video.dispatchEvent(new Event('playing'));
     video.dispatchEvent(new Event('waiting'));
     await vi.advanceTimersByTimeAsync(600_000);
     expect(callbacks.onFatal).toHaveBeenCalledTimes(2);
@@ -383,5 +395,101 @@ describe('hlsDriver after it has given up', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(probed).toEqual([]);
     expect(FakeHls.instances).toHaveLength(1);
+  });
+});
+
+describe('hlsDriver busy state across hls.js sessions', () => {
+  const timeout = error(ErrorDetails.LEVEL_LOAD_TIMEOUT, { url: 'http://h/p.m3u8' });
+  const busyReports = (callbacks: ReturnType<typeof start>['callbacks']): boolean[] => callbacks.onRecovering.mock.calls.map(([busy]) => busy);
+
+  /** Playing, then the channel stops answering: busy, reconnecting. */
+  async function reconnecting() {
+    const started = startPlaying();
+    started.hls.emit(Events.LEVEL_LOADED, { level: 0, details: { live: true, endSN: 41 } });
+    started.hls.emit(Events.ERROR, timeout);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(busyReports(started.callbacks)).toEqual([true]);
+    return started;
+  }
+
+  /** The channel answers again with an encoder that started over: the driver takes the stream up anew. */
+  async function encoderRestarts(hls: FakeHls): Promise<FakeHls> {
+    hls.emit(Events.LEVEL_LOADED, { level: 0, details: { live: true, endSN: 1 } });
+    await vi.advanceTimersByTimeAsync(0);
+    const retaken = FakeHls.instances.at(-1);
+    if (retaken === undefined || retaken === hls) throw new Error('not taken up anew');
+    return retaken;
+  }
+
+  it('stays busy across a retake during the reconnection, and goes off once the new session has media', async () => {
+    const { hls, callbacks } = await reconnecting();
+    const retaken = await encoderRestarts(hls);
+    expect(hls.calls.at(-1)).toBe('destroy');
+    expect(callbacks.onRestarted).toHaveBeenCalledOnce();
+    expect(busyReports(callbacks)).toEqual([true]);
+    retaken.emit(Events.FRAG_BUFFERED, {});
+    expect(busyReports(callbacks)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(callbacks.onFatal).not.toHaveBeenCalled();
+  });
+
+  it('ends the busy state in the error once the session taken up during the reconnection never gets media', async () => {
+    const { hls, callbacks } = await reconnecting();
+    const retaken = await encoderRestarts(hls);
+    retaken.emit(Events.ERROR, timeout);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(busyReports(callbacks)).toEqual([true, false]);
+    expect(callbacks.onFatal).toHaveBeenCalledExactlyOnceWith('Stream unreachable for 60 s: Media playlist load timed out: http://h/p.m3u8');
+  });
+
+  it.each([
+    ['the viewer pauses', (driver: ReturnType<typeof start>['driver']) => driver.setPlaybackWanted(false), (driver: ReturnType<typeof start>['driver']) => driver.setPlaybackWanted(true)],
+    ['the app goes to the background', (driver: ReturnType<typeof start>['driver']) => driver.setForeground(false), (driver: ReturnType<typeof start>['driver']) => driver.setForeground(true)],
+  ])('is not busy and retries nothing while %s, and takes the reconnection up again after', async (_name, leave, come) => {
+    const { driver, hls, callbacks } = await reconnecting();
+    const restartsBefore = restarts(hls);
+    leave(driver);
+    expect(busyReports(callbacks)).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(restarts(hls)).toBe(restartsBefore);
+    expect(callbacks.onFatal).not.toHaveBeenCalled();
+    come(driver);
+    expect(busyReports(callbacks)).toEqual([true, false, true]);
+    expect(restarts(hls)).toBe(restartsBefore + 1);
+  });
+
+  it('retries nothing in the background while the stream is still opening', async () => {
+    const { driver, hls } = start();
+    driver.setForeground(false);
+    hls.emit(Events.ERROR, error(ErrorDetails.MANIFEST_LOAD_ERROR, { url: 'http://h/p.m3u8', response: { url: 'http://h/p.m3u8', code: 503 } }));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(hls.calls.filter((call) => call.startsWith('loadSource'))).toHaveLength(1);
+    driver.setForeground(true);
+    expect(hls.calls.filter((call) => call.startsWith('loadSource'))).toHaveLength(2);
+  });
+});
+
+describe('hlsDriver stalls', () => {
+  it.each([
+    ['before the first frame (an audio rendition buffered first)', (video: HTMLVideoElement) => video.dispatchEvent(new Event('waiting'))],
+    ['while the element seeks to a position the viewer chose', (video: HTMLVideoElement) => {
+      video.dispatchEvent(new Event('playing'));
+      Object.defineProperty(video, 'seeking', { configurable: true, value: true });
+      video.dispatchEvent(new Event('waiting'));
+    }],
+  ])('takes no wait for media %s for a stall', async (_name, wait) => {
+    const { hls, video, callbacks } = start();
+    hls.emit(Events.FRAG_BUFFERED, {});
+    wait(video);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(console.warn).not.toHaveBeenCalled();
+    expect(callbacks.onRecovering).not.toHaveBeenCalled();
+    expect(callbacks.onFatal).not.toHaveBeenCalled();
+  });
+
+  it('takes a wait for media after the element has played for a stall', async () => {
+    const { video } = startPlaying();
+    video.dispatchEvent(new Event('waiting'));
+    expect(console.warn).toHaveBeenCalledExactlyOnceWith('Stream interrupted (no new media while playing); reconnecting for up to 60 s');
   });
 });

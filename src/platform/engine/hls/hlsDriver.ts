@@ -7,6 +7,7 @@ import { MediaRecovery } from '../recovery/mediaRecovery.ts';
 import { LIVE_RECOVERY, NetworkRecovery, type GiveUp, type RecoveryPolicy } from '../recovery/networkRecovery.ts';
 import { livePlaylistLoader } from './playlistLoader.ts';
 import { PlaylistProbe, type ProbeEnvironment, type ProbeGoal } from '../recovery/playlistProbe.ts';
+import { StreamHealth } from '../recovery/streamHealth.ts';
 import { browserScheduler } from '../scheduler.ts';
 import type { DriverCallbacks, DriverFactory, StreamDriver } from '../streamDriver.ts';
 
@@ -87,6 +88,10 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
     let foreground = true;
     let probe: PlaylistProbe | null = null;
     let destroyed = false;
+    // One for the driver's life: no session that ends can leave the stream busy or failed behind it.
+    const health = new StreamHealth(callbacks);
+    // Reconnecting and probing go on only while they can bring the viewer anything.
+    const allowed = (): boolean => wanted && foreground;
     // Known across sessions: once live, the stream is a live channel for good.
     let wasLive = false;
     let endedUrl: string | null = null;
@@ -100,12 +105,13 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       },
     });
 
-    const startSession = (policy: RecoveryPolicy, retaking: boolean): Session => {
+    const startSession = (policy: RecoveryPolicy): Session => {
       const hls = new HlsClass({ ...liveHlsConfig(), pLoader });
       // The app draws captions itself: hls.js keeps a chosen subtitles track hidden, never showing.
       hls.subtitleDisplay = false;
       let manifestParsed = false;
-      let flowed = false;
+      // The element has played this session's media: only after that is a wait for media a stall.
+      let started = false;
       const lastSequences = new Map<string, number>();
       const network = new NetworkRecovery(
         {
@@ -113,13 +119,13 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
           // loading from the position it had, or from the live sync point once that has slid
           // out of the playlist.
           restartLoading: () => (manifestParsed ? hls.startLoad(-1) : hls.loadSource(address)),
-          giveUp: (giveUp) => onGiveUp(hls, giveUp, retaking && !flowed),
-          recoveringChanged: (recovering) => callbacks.onRecovering(recovering),
+          giveUp: (giveUp) => onGiveUp(hls, giveUp),
+          recoveringChanged: (recovering) => health.reconnecting(recovering),
         },
         env.scheduler,
         policy,
       );
-      network.setPlaybackWanted(wanted);
+      network.setAllowed(allowed());
       const media = new MediaRecovery(env.scheduler);
       const restartMedia = (failure: string): boolean => {
         if (!media.tryRecover()) return false;
@@ -142,8 +148,8 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         manifestParsed = true;
       };
       const onFragBuffered = (): void => {
-        flowed = true;
         network.mediaBuffered();
+        health.mediaFlowed();
       };
       const onTimelineChanged = (): void => callbacks.onTimelineChanged();
       // hls.js takes a playlist that starts again from a low media sequence for one it has loaded
@@ -155,14 +161,18 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         if (details.live && last !== undefined && details.endSN <= last - RESTART_SEQUENCE_DROP) {
           console.info(`The encoder restarted (media sequence ${details.endSN} after ${last}): taking the stream up from its live edge`);
           env.scheduler.after(0, () => {
-            if (session.hls === hls) retake(LIVE_RECOVERY, false);
+            if (session.hls === hls) retake(LIVE_RECOVERY);
           });
         }
       };
       const onLevelLoaded = (_event: Events.LEVEL_LOADED, data: LevelLoadedData): void => checkSequence(`level ${data.level}`, data.details);
       const onAudioTrackLoaded = (_event: Events.AUDIO_TRACK_LOADED, data: AudioTrackLoadedData): void => checkSequence(`audio ${data.id}`, data.details);
+      const onPlaying = (): void => {
+        started = true;
+      };
+      // Waiting for the first frame, or for the media at a position the viewer sought, is not a stall.
       const onWaiting = (): void => {
-        if (wanted) network.stalled('no new media while playing');
+        if (wanted && started && !video.seeking) network.stalled('no new media while playing');
       };
       const unsubscribes = [
         subscribe(hls, Events.ERROR, onError),
@@ -174,6 +184,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         subscribe(hls, Events.LEVEL_LOADED, onLevelLoaded),
         subscribe(hls, Events.AUDIO_TRACK_LOADED, onAudioTrackLoaded),
       ];
+      video.addEventListener('playing', onPlaying);
       video.addEventListener('waiting', onWaiting);
       hls.attachMedia(video);
       hls.loadSource(address);
@@ -183,6 +194,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         restartMedia,
         end: () => {
           network.stop();
+          video.removeEventListener('playing', onPlaying);
           video.removeEventListener('waiting', onWaiting);
           for (const unsubscribe of unsubscribes) unsubscribe();
           hls.destroy();
@@ -190,7 +202,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       };
     };
 
-    let session = startSession(LIVE_RECOVERY, false);
+    let session = startSession(LIVE_RECOVERY);
 
     const goalFor = (hls: HlsClient, giveUp: GiveUp): ProbeGoal => {
       const details = hls.latestLevelDetails;
@@ -198,28 +210,27 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       return { kind: 'answers', address };
     };
 
-    /** A new hls.js on the same element, from the live edge; `afterFailure`: the stream was reported failed. */
-    function retake(policy: RecoveryPolicy, afterFailure: boolean): void {
+    /** A new hls.js on the same element, from the live edge. */
+    function retake(policy: RecoveryPolicy): void {
       probe?.stop();
       probe = null;
       if (destroyed) return;
       session.end();
-      session = startSession(policy, afterFailure);
+      session = startSession(policy);
       callbacks.onRestarted();
     }
 
-    // `quietly`: the stream has been reported failed already and did not come back when taken up again.
-    function onGiveUp(hls: HlsClient, giveUp: GiveUp, quietly: boolean): void {
+    function onGiveUp(hls: HlsClient, giveUp: GiveUp): void {
       // Nothing plays or downloads behind the error symbol, apart from the probe.
       hls.stopLoad();
-      if (quietly) console.warn(`The stream did not come back (${giveUp.message}); asking again later`);
-      else callbacks.onFatal(giveUp.message);
+      // A stream taken up again that fails before any media was reported failed already.
+      if (!health.failed(giveUp.message)) console.warn(`The stream did not come back (${giveUp.message}); asking again later`);
       if (giveUp.kind === 'final') return;
       probe = new PlaylistProbe(goalFor(hls, giveUp), env, () => {
         console.info('The channel answers again: taking the stream up from its live edge');
-        retake(RETAKE_RECOVERY, true);
+        retake(RETAKE_RECOVERY);
       });
-      probe.setAllowed(wanted && foreground);
+      probe.setAllowed(allowed());
     }
 
     const onOnline = (): void => {
@@ -234,17 +245,24 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
         const limit = session.hls.maxLatency - PULL_FORWARD_MARGIN_TARGETS * target;
         return limit > 0 ? limit : Infinity;
       },
-      liveLatencyS: () => session.hls.targetLatency ?? 0,
+      liveSync: () => {
+        const details = session.hls.latestLevelDetails;
+        const targetLatencyS = session.hls.targetLatency;
+        return details?.live === true && targetLatencyS !== null ? { targetLatencyS, targetDurationS: details.targetduration } : null;
+      },
       setPlaybackWanted: (playbackWanted) => {
         wanted = playbackWanted;
-        session.network.setPlaybackWanted(playbackWanted);
-        probe?.setAllowed(wanted && foreground);
+        session.network.setAllowed(allowed());
+        probe?.setAllowed(allowed());
       },
       setForeground: (inForeground) => {
         foreground = inForeground;
-        probe?.setAllowed(wanted && foreground);
+        session.network.setAllowed(allowed());
+        probe?.setAllowed(allowed());
       },
-      recoverElementError: (message) => session.restartMedia(message),
+      elementFailed: (message) => {
+        if (!session.restartMedia(message)) session.network.failed(message, false);
+      },
       subtitleTraits: (track) => {
         const rendition = session.hls.subtitleTracks.find((candidate) => candidate.trackNode?.track === track);
         return rendition && { isDefault: rendition.default, autoselect: rendition.autoselect, forced: rendition.forced };

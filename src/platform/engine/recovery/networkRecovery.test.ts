@@ -148,12 +148,12 @@ describe('NetworkRecovery', () => {
     playing();
     recovery.failed('no answer', true);
     await vi.advanceTimersByTimeAsync(20_000);
-    recovery.setPlaybackWanted(false);
+    recovery.setAllowed(false);
     const beforePause = log.length;
     await vi.advanceTimersByTimeAsync(600_000);
     expect(log.slice(beforePause)).toEqual([]);
     expect(log.at(-1)).toBe('not busy');
-    recovery.setPlaybackWanted(true);
+    recovery.setAllowed(true);
     expect(log.slice(-2)).toEqual(['busy', 'restart at 620']);
     await vi.advanceTimersByTimeAsync(39_999);
     expect(log.some((entry) => entry.startsWith('give up'))).toBe(false);
@@ -163,11 +163,11 @@ describe('NetworkRecovery', () => {
 
   it('does not start the budget for a viewer who paused before the stream failed', async () => {
     playing();
-    recovery.setPlaybackWanted(false);
+    recovery.setAllowed(false);
     recovery.failed('no answer', true);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(log).toEqual([]);
-    recovery.setPlaybackWanted(true);
+    recovery.setAllowed(true);
     expect(log).toEqual(['busy', 'restart at 600']);
   });
 
@@ -177,7 +177,7 @@ describe('NetworkRecovery', () => {
     recovery.stop();
     await vi.advanceTimersByTimeAsync(70_000);
     recovery.online();
-    recovery.setPlaybackWanted(true);
+    recovery.setAllowed(true);
     expect(log).toEqual(['busy']);
   });
 });

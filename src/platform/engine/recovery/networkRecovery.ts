@@ -51,12 +51,13 @@ type State =
  * since media last arrived (or since the stream was opened), while hls.js may still be retrying by
  * itself; once hls.js gives up, loading is restarted with a growing delay until media arrives
  * again or the budget is spent. Only failures that can pass by themselves count, and only while
- * the viewer wants playback: a paused viewer's budget waits for the next play. A stream that stops
+ * reconnecting is allowed (the viewer wants playback and the app is in the foreground): a paused
+ * viewer's budget waits for the next play, and nothing is retried in the background. A stream that stops
  * moving while it should play (the element waits and no media comes) is trouble of the same kind.
  */
 export class NetworkRecovery {
   private state: State = { kind: 'opening' };
-  private wanted = true;
+  private allowed = true;
   private lastFailure = '';
   private trouble: Trouble = 'unreachable';
   /** The budget of the outage under way. */
@@ -137,16 +138,16 @@ export class NetworkRecovery {
     if (state.kind === 'waiting') this.retry(state.attempt, state.deadline);
   }
 
-  /** The viewer's last play or pause request. */
-  setPlaybackWanted(wanted: boolean): void {
-    this.wanted = wanted;
+  /** Whether reconnecting may go on: the viewer wants playback and the app is in the foreground. */
+  setAllowed(allowed: boolean): void {
+    this.allowed = allowed;
     const { state } = this;
-    if (!wanted && (state.kind === 'struggling' || state.kind === 'waiting' || state.kind === 'retrying')) {
+    if (!allowed && (state.kind === 'struggling' || state.kind === 'waiting' || state.kind === 'retrying')) {
       this.stopTimers();
       const restarting = state.kind !== 'struggling';
       this.state = { kind: 'parked', attempt: restarting ? state.attempt : 0, remainingMs: Math.max(state.deadline - this.scheduler.now(), 0), restarting };
       if (restarting) this.actions.recoveringChanged(false);
-    } else if (wanted && state.kind === 'parked') {
+    } else if (allowed && state.kind === 'parked') {
       const deadline = this.scheduler.now() + state.remainingMs;
       this.armDeadline(deadline);
       if (state.restarting) {
@@ -176,10 +177,10 @@ export class NetworkRecovery {
   }
 
   /** The first failure since media last arrived: the budget starts now, or at the next play. */
-  private begin(description: string, whenWanted: (deadline: number) => void, restarting: boolean): void {
+  private begin(description: string, whenAllowed: (deadline: number) => void, restarting: boolean): void {
     this.outageBudgetMs = this.state.kind === 'opening' ? this.policy.openingBudgetMs : this.policy.budgetMs;
     console.warn(`Stream interrupted (${description}); reconnecting for up to ${this.outageBudgetMs / 1000} s`);
-    if (this.wanted) whenWanted(this.scheduler.now() + this.outageBudgetMs);
+    if (this.allowed) whenAllowed(this.scheduler.now() + this.outageBudgetMs);
     else this.state = { kind: 'parked', attempt: 0, remainingMs: this.outageBudgetMs, restarting };
   }
 
