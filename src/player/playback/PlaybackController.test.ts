@@ -437,6 +437,19 @@ describe('background and foreground', () => {
     expect(engine.log).toEqual(['play', 'pause', 'play']);
   });
 
+  it('comes back at the live edge when it left from there, and where it stood when it left from behind', async () => {
+    for (const standing of ['atEdge', 'behind'] as const) {
+      const { controller, engine, lifecycle } = await initialised();
+      await controller.play();
+      engine.emit(1, { type: 'liveStanding', standing });
+      lifecycle.report('background');
+      engine.emit(1, { type: 'liveStanding', standing: 'behind' });
+      lifecycle.report('active');
+      await flush();
+      expect(engine.log).toEqual(standing === 'atEdge' ? ['play', 'pause', 'seek to live', 'play'] : ['play', 'pause', 'play']);
+    }
+  });
+
   it('does nothing on return when it was paused', async () => {
     const { engine, lifecycle } = await initialised();
     lifecycle.report('background');

@@ -58,6 +58,8 @@ export class PlaybackController implements Watchable {
   #stopWatchingLifecycle: (() => void) | undefined;
   #backgroundFlag = false;
   #inBackground = false;
+  /** The viewer watched at the live edge when the app went to the background. */
+  #liveWhenLeft = false;
   // The record as it stood when the stream failed: the viewer's choices that a recovery brings back.
   #beforeError: PlaybackState | undefined;
   // Bumped by every pause, end of media, error and disposal: a play confirmation from before one of
@@ -388,6 +390,7 @@ export class PlaybackController implements Watchable {
       case 'background':
         this.#inBackground = true;
         this.#backgroundFlag = this.#state.playing;
+        this.#liveWhenLeft = this.#state.live === 'atEdge';
         this.pause().catch((error: unknown) => logFailure('pause', error));
         return;
       case 'active':
@@ -395,6 +398,10 @@ export class PlaybackController implements Watchable {
         // Used once: a later return to the foreground must not resume what the viewer paused since.
         if (this.#backgroundFlag) {
           this.#backgroundFlag = false;
+          // Live TV comes back at live, not where the picture stood when the viewer left.
+          if (this.#liveWhenLeft && this.#state.live !== undefined) {
+            this.seekToLive().catch((error: unknown) => logFailure('go to live', error));
+          }
           this.play().catch((error: unknown) => logFailure('play', error));
         }
         return;
