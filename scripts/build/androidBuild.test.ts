@@ -59,6 +59,7 @@ describe('the Android build', () => {
       const record = JSON.parse(readFileSync(join(outDir, ANDROID_BUILD_RECORD), 'utf8')) as AndroidBuildRecord;
       expect(record).toEqual({
         testBuild: true,
+        logoAddress: 'http://kelmo.example/app_android/kelmo.png',
         origins: [
           { setting: 'KELMO_STREAM_ORIGIN', origin: 'https://kelmo.example' },
           { setting: 'KELMO_LOGO_ORIGIN', origin: 'http://kelmo.example' },
@@ -86,7 +87,7 @@ describe('the release check in android/app/build.gradle', () => {
 
   it('reads the record as the build writes it and refuses what the Android mode refuses', () => {
     const record = androidBuildRecord({ ...CHANNEL, KELMO_MEDIA_ORIGINS: 'https://*.cdn.kelmo.tv' }, false);
-    expect(Object.keys(record).sort()).toEqual(['origins', 'testBuild']);
+    expect(Object.keys(record).sort()).toEqual(['logoAddress', 'origins', 'testBuild']);
     expect(check).toContain('record.testBuild != false');
     for (const field of Object.keys(record.origins[0] ?? {})) expect(check).toContain(`entry.${field}`);
     expect(record.origins.map((entry) => entry.setting)).toEqual(['KELMO_STREAM_ORIGIN', 'KELMO_LOGO_ORIGIN', 'KELMO_TERMS_ORIGIN', 'KELMO_MEDIA_ORIGINS']);

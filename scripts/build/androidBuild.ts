@@ -3,6 +3,7 @@
 // project says what it was built with. Gradle reads that record before a release
 // (android/app/build.gradle) and the native logo fetch takes the logo's origin from it.
 import type { Plugin } from 'vite';
+import { LOGO_PATH } from '../../src/paths.ts';
 import { androidOriginProblems } from './androidOrigins.ts';
 import { MEDIA_ORIGINS_SETTING, ORIGIN_SETTINGS, resolveMediaOrigins, resolveOrigins, type OriginSetting } from './origins.ts';
 
@@ -14,20 +15,25 @@ export const ANDROID_TEST_MODE = 'android-test';
 /** The record's file, at the root of the build; Capacitor copies it to `assets/public/`. */
 export const ANDROID_BUILD_RECORD = 'kelmo-build.json';
 
+type RecordedSetting = OriginSetting | typeof MEDIA_ORIGINS_SETTING;
+
 export interface AndroidBuildRecord {
   /** Made with `npm run android -- --test-build`: placeholders let through, never to be released. */
   readonly testBuild: boolean;
+  /** The one address the native logo fetch (KelmoPicturesPlugin.java) takes. */
+  readonly logoAddress: string;
   /** Every origin the build uses, the further media origins last, each with the setting it came from. */
-  readonly origins: readonly { readonly setting: OriginSetting | typeof MEDIA_ORIGINS_SETTING; readonly origin: string }[];
+  readonly origins: readonly { readonly setting: RecordedSetting; readonly origin: string }[];
 }
 
 export function androidBuildRecord(env: Record<string, string | undefined>, testBuild: boolean): AndroidBuildRecord {
   const origins = resolveOrigins(env);
   return {
     testBuild,
+    logoAddress: new URL(LOGO_PATH, origins.KELMO_LOGO_ORIGIN).href,
     origins: [
-      ...(Object.keys(ORIGIN_SETTINGS) as OriginSetting[]).map((setting) => ({ setting, origin: origins[setting] })),
-      ...resolveMediaOrigins(env).map((origin) => ({ setting: MEDIA_ORIGINS_SETTING, origin })),
+      ...(Object.keys(ORIGIN_SETTINGS) as OriginSetting[]).map((setting): { setting: RecordedSetting; origin: string } => ({ setting, origin: origins[setting] })),
+      ...resolveMediaOrigins(env).map((origin): { setting: RecordedSetting; origin: string } => ({ setting: MEDIA_ORIGINS_SETTING, origin })),
     ],
   };
 }

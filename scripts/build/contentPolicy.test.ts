@@ -27,7 +27,7 @@ describe('the content policy', () => {
       'script-src': ["'self'"],
       'worker-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'http://img.tv.example'],
+      'img-src': ["'self'", 'data:'],
       'media-src': ["'self'", 'blob:', 'data:', 'https://live.tv.example'],
       'connect-src': connect,
       'object-src': ["'none'"],

@@ -17,7 +17,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, t
     ['worker-src', ["'self'"]],
     // The UI toolkit inserts its styles as <style> elements while it runs.
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'data:', logo]],
+    // Image views show the checked copy of the logo as a data: address, never the logo's own address.
+    ['img-src', ["'self'", 'data:']],
     // MSE hands the video element a blob: address; the browser's own HLS plays the stream itself;
     // hls.js gives the text tracks it makes for captions and subtitles an empty data: source.
     ['media-src', ["'self'", 'blob:', 'data:', stream, ...media]],

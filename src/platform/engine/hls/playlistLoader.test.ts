@@ -96,6 +96,22 @@ describe('livePlaylistLoader', () => {
     expect(answered.onSuccess).toHaveBeenCalledTimes(1);
   });
 
+  it('reports an early playlist that got no answer in hls.js’s time as hls.js’s first attempt timing out, without asking again itself', async () => {
+    const early = earlyAnswering(Promise.resolve({ kind: 'unanswered', reason: 'no answer within 10 s', askedAt: 40 }));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answered = callbacks();
+
+    loaderWith({ early }).load(contextOf(LoaderContextType.MANIFEST), CONFIG, answered);
+    await vi.waitFor(() => expect(answered.onTimeout).toHaveBeenCalledOnce());
+
+    // hls.js goes on to its retry at once, where its own request would have started a first attempt of 10 s more.
+    const [stats, context] = answered.onTimeout.mock.calls[0] ?? [];
+    expect(stats).toMatchObject({ loading: { start: 40 } });
+    expect(context).toMatchObject({ type: LoaderContextType.MANIFEST, url: ADDRESS });
+    expect(RecordingLoader.loads).toEqual([]);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining("got no answer within 10 s: taken as hls.js's first attempt"));
+  });
+
   it('asks with hls.js’s own loader for every other playlist, and when the page asked for nothing early', () => {
     const early: EarlyPlaylist = { take: vi.fn(() => null) };
     const level = loaderWith({ early });

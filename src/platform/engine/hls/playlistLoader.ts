@@ -41,6 +41,12 @@ function statsOf(outcome: Extract<EarlyOutcome, { kind: 'playlist' }>): LoadStat
   return stats;
 }
 
+function timedOutStats(askedAt: number): LoadStats {
+  const stats = new LoadStats();
+  stats.loading.start = askedAt;
+  return stats;
+}
+
 /**
  * Playlist loading through hls.js's own loader, with two exceptions. The first request of the
  * stream's address takes the answer the page asked for while it loaded, where it did and that
@@ -89,6 +95,13 @@ export function livePlaylistLoader(stream: LivePlaylists, Base: BaseLoaderConstr
         this.#early = null;
         if (outcome.kind === 'playlist') {
           relayed.onSuccess({ url: outcome.url, data: outcome.text, code: outcome.code }, statsOf(outcome), context, outcome.response);
+          return;
+        }
+        if (outcome.kind === 'unanswered') {
+          // The wait was hls.js's first attempt, in its own time: it goes on to its retries, as
+          // after its own time-out, instead of starting over with a first attempt of its own.
+          console.warn(`The stream's playlist, asked for with the page, got ${outcome.reason}: taken as hls.js's first attempt`);
+          relayed.onTimeout(timedOutStats(outcome.askedAt), context, null);
           return;
         }
         console.warn(`The stream's playlist, asked for with the page, cannot be used (${outcome.reason}): asking for it again`);
