@@ -15,7 +15,7 @@ export interface EarlyTiming {
 export type EarlyOutcome =
   | { readonly kind: 'playlist'; readonly url: string; readonly code: number; readonly text: string; readonly timing: EarlyTiming; readonly response: Response }
   /** No answer, or no whole answer, within hls.js's own limits: this was hls.js's first attempt, and it timed out. */
-  | { readonly kind: 'unanswered'; readonly reason: string; readonly askedAt: number }
+  | { readonly kind: 'unanswered'; readonly reason: string }
   /** Anything else (a failure, an error status, no playlist, too old) leads to a request of the usual kind. */
   | { readonly kind: 'unusable'; readonly reason: string };
 
@@ -103,7 +103,7 @@ async function fetchEarly(url: string, limits: EarlyLimits, signal: AbortSignal,
     if (stale) return { kind: 'unusable', reason: stale };
     return { kind: 'playlist', url: response.url || url, code: response.status, text, timing, response };
   } catch (error) {
-    if (error instanceof TimeLimitPassed) return { kind: 'unanswered', reason: error.message, askedAt: asked };
+    if (error instanceof TimeLimitPassed) return { kind: 'unanswered', reason: error.message };
     return { kind: 'unusable', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     signal.removeEventListener('abort', stop);

@@ -41,12 +41,6 @@ function statsOf(outcome: Extract<EarlyOutcome, { kind: 'playlist' }>): LoadStat
   return stats;
 }
 
-function timedOutStats(askedAt: number): LoadStats {
-  const stats = new LoadStats();
-  stats.loading.start = askedAt;
-  return stats;
-}
-
 /**
  * Playlist loading through hls.js's own loader, with two exceptions. The first request of the
  * stream's address takes the answer the page asked for while it loaded, where it did and that
@@ -98,10 +92,11 @@ export function livePlaylistLoader(stream: LivePlaylists, Base: BaseLoaderConstr
           return;
         }
         if (outcome.kind === 'unanswered') {
-          // The wait was hls.js's first attempt, in its own time: it goes on to its retries, as
-          // after its own time-out, instead of starting over with a first attempt of its own.
-          console.warn(`The stream's playlist, asked for with the page, got ${outcome.reason}: taken as hls.js's first attempt`);
-          relayed.onTimeout(timedOutStats(outcome.askedAt), context, null);
+          // The wait was hls.js's first attempt, in its own time: its request is the retry that
+          // follows a time-out, not a first attempt with retries of its own after it.
+          console.warn(`The stream's playlist, asked for with the page, got ${outcome.reason}: taken as hls.js's first attempt, asking again`);
+          this.stats.retry += 1;
+          super.load(context, config, relayed);
           return;
         }
         console.warn(`The stream's playlist, asked for with the page, cannot be used (${outcome.reason}): asking for it again`);
