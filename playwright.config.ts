@@ -1,5 +1,8 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser.ts';
+
+const LONG_WAITS = ['**/faults.spec.ts', '**/field.spec.ts'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -7,7 +10,15 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   // Each test has its own demo channel, so tests of one file run in parallel too.
   fullyParallel: true,
-  workers: 4,
+  // A worker is one Chromium playing video against its own channel, most of it waiting on the
+  // stream's real time: three for every four cores keeps the machine busy without starving them.
+  workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
+  // The tests that wait out the engine's real outage budgets (a minute and more each) start first,
+  // side by side, so that none of them is left running alone at the end while the others wait.
+  projects: [
+    { name: 'outages', testMatch: LONG_WAITS },
+    { name: 'app', testIgnore: LONG_WAITS },
+  ],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
