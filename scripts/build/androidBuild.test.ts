@@ -76,12 +76,13 @@ describe('the release check in android/app/build.gradle', () => {
   const gradle = readFileSync(join(PROJECT_ROOT, 'android/app/build.gradle'), 'utf8');
   const check = gradle.slice(gradle.indexOf("tasks.register('checkReleaseOrigins')"));
 
-  it('runs before every release task, on the build record Capacitor synced', () => {
+  it('runs before every release is packaged, on the build record Capacitor synced', () => {
     const hook = /task\.name ==~ \/(.+?)\/\) task\.dependsOn\(checkReleaseOrigins\)/.exec(gradle)?.[1];
     if (!hook) throw new Error('no release task depends on checkReleaseOrigins');
     const releaseTasks = new RegExp(`^${hook}$`);
-    for (const task of ['preReleaseBuild', 'preFreeReleaseBuild']) expect(task).toMatch(releaseTasks);
-    for (const task of ['preDebugBuild', 'assembleRelease', 'lint']) expect(task).not.toMatch(releaseTasks);
+    // An APK's and an app bundle's packaging, a flavour's too; the CI workflow's debug build and lint run none of them.
+    for (const task of ['packageRelease', 'packageReleaseBundle', 'bundleRelease', 'packageFreeRelease', 'packageFreeReleaseBundle']) expect(task).toMatch(releaseTasks);
+    for (const task of ['packageDebug', 'bundleDebug', 'lint', 'lintRelease', 'lintVitalAnalyzeRelease', 'compileReleaseJavaWithJavac']) expect(task).not.toMatch(releaseTasks);
     expect(gradle).toContain(`file('src/main/assets/public/${ANDROID_BUILD_RECORD}')`);
   });
 
