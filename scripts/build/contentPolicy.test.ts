@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, policyPlacementProblem, withContentPolicy } from './contentPolicy.ts';
+import { contentPolicy, contentSecurityPolicy, policyPlacementProblem, withContentPolicy } from './contentPolicy.ts';
 import { resolveMediaOrigins } from './origins.ts';
 
 const CHANNEL = {
@@ -67,6 +67,16 @@ describe('the content policy', () => {
   ])('refuses to place the policy in a page with %s', (_case, page, message) => {
     expect(() => withContentPolicy(page, "default-src 'self'")).toThrow(message);
     expect(policyPlacementProblem(page.replace('</head>', `${POLICY}</head>`))).toMatch(message);
+  });
+
+  it('stops a build whose page, as written, has something before its policy', () => {
+    const hook = contentPolicy(CHANNEL, 'web').generateBundle;
+    const handler = typeof hook === 'object' ? hook.handler : hook;
+    const check = (source: string) => () => Reflect.apply(handler ?? (() => undefined), {}, [{}, { 'index.html': { type: 'asset', source } }, false]);
+    expect(check(withContentPolicy(PAGE, "default-src 'self'"))).not.toThrow();
+    expect(check(withContentPolicy(PAGE, "default-src 'self'").replace('<meta charset', '<script src="x.js"></script><meta charset'))).toThrow(
+      /The built index\.html cannot ship: the page does not open with a plain <head>/,
+    );
   });
 
   it.each<[string, string, RegExp | undefined]>([
