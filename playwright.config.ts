@@ -2,7 +2,8 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser.ts';
 
-const LONG_WAITS = ['**/faults.spec.ts', '**/field.spec.ts'];
+const FIELD = '**/field.spec.ts';
+const FAULTS = '**/faults.spec.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,10 +15,12 @@ export default defineConfig({
   // stream's real time: three for every four cores keeps the machine busy without starving them.
   workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
   // The tests that wait out the engine's real outage budgets (a minute and more each) start first,
-  // side by side, so that none of them is left running alone at the end while the others wait.
+  // side by side, so that none of them is left running alone at the end while the others wait;
+  // the field's first, as it has the longest (a channel silent for 90 s, near two minutes).
   projects: [
-    { name: 'outages', testMatch: LONG_WAITS },
-    { name: 'app', testIgnore: LONG_WAITS },
+    { name: 'field', testMatch: FIELD },
+    { name: 'faults', testMatch: FAULTS },
+    { name: 'app', testIgnore: [FIELD, FAULTS] },
   ],
   timeout: 60_000,
   expect: { timeout: 10_000 },
