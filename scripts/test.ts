@@ -50,7 +50,9 @@ const e2eStages = (playwrightArgs: readonly string[]): Stage[] => [
   {
     name: 'end-to-end build',
     command: 'vite',
-    args: ['build', '--outDir', E2E_DIST_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    // Vite refuses a second build of the project while one runs; this one has a folder of its own
+    // and runs beside the unit tests, whose `npm start` builds the project too.
+    args: ['build', '--outDir', E2E_DIST_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     env: originEnvironment(E2E_BUILT_ORIGIN),
   },
   { name: 'end-to-end tests', command: 'playwright', args: ['test', ...playwrightArgs] },
