@@ -3,6 +3,7 @@
 // browser tests after the end-to-end build), stopping everything at the first failure.
 // `npm run test:e2e [-- playwright arguments]` runs only the last two.
 import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from '../e2e/browser.ts';
 import { E2E_BUILT_ORIGIN, E2E_DIST_DIR, originEnvironment } from '../e2e/origins.ts';
 import { run, start, type Started } from './run.ts';
@@ -70,7 +71,9 @@ function tracksFor(argv: readonly string[]): { shown: Stage[]; kept: Stage[][] }
     kept: [
       [{ name: 'type check', command: 'tsc', args: ['-p', 'tsconfig.json', '--noEmit'] }],
       [{ name: 'lint', command: 'eslint', args: ['.'] }],
-      [{ name: 'unit tests', command: 'vitest', args: ['run'] }],
+      // A quarter of the cores: the browser tests beside them take the rest, and the unit tests' own
+      // length is the benchmark's short run, which is one process whatever the count.
+      [{ name: 'unit tests', command: 'vitest', args: ['run', `--maxWorkers=${Math.max(2, Math.round(availableParallelism() / 4))}`] }],
       // Keeps the Android project buildable: the web build and `cap sync` need no Android SDK.
       [{ name: 'Android project sync', command: 'node', args: ['scripts/android.ts', '--test-build'] }],
     ],
