@@ -11,16 +11,17 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   // Each test has its own demo channel, so tests of one file run in parallel too.
   fullyParallel: true,
-  // A worker is one Chromium playing video against its own channel, most of it waiting on the
-  // stream's real time: three for every four cores keeps the machine busy without starving them.
+  // A worker is one Chromium against its own channel: three for every four cores in all.
   workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
-  // The tests that wait out the engine's real outage budgets (a minute and more each) start first,
-  // side by side, so that none of them is left running alone at the end while the others wait;
-  // the field's first, as it has the longest (a channel silent for 90 s, near two minutes).
+  // The tests that wait out the engine's real outage budgets (a minute and more each, mostly
+  // waiting) start first, side by side, so that none of them is left running alone at the end;
+  // the field's first, as it has the longest (a channel silent for 90 s, near two minutes). The
+  // app's own tests play and time the stream throughout, so no more than a third of the cores
+  // run them at once: more, and the players starve each other of the CPU they are timed on.
   projects: [
     { name: 'field', testMatch: FIELD },
     { name: 'faults', testMatch: FAULTS },
-    { name: 'app', testIgnore: [FIELD, FAULTS] },
+    { name: 'app', testIgnore: [FIELD, FAULTS], workers: Math.max(2, Math.round(availableParallelism() / 3)) },
   ],
   timeout: 60_000,
   expect: { timeout: 10_000 },
