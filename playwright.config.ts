@@ -1,5 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser.ts';
+
+const FIELD = '**/field.spec.ts';
+const FAULTS = '**/faults.spec.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -7,7 +11,18 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   // Each test has its own demo channel, so tests of one file run in parallel too.
   fullyParallel: true,
-  workers: 4,
+  // A worker is one Chromium against its own channel: three for every four cores in all.
+  workers: Math.max(2, Math.round(availableParallelism() * 0.75)),
+  // The tests that wait out the engine's real outage budgets (a minute and more each, mostly
+  // waiting) start first, side by side, so that none of them is left running alone at the end;
+  // the field's first, as it has the longest (a channel silent for 90 s, near two minutes). The
+  // app's own tests play and time the stream throughout, so no more than a third of the cores
+  // run them at once: more, and the players starve each other of the CPU they are timed on.
+  projects: [
+    { name: 'field', testMatch: FIELD },
+    { name: 'faults', testMatch: FAULTS },
+    { name: 'app', testIgnore: [FIELD, FAULTS], workers: Math.max(2, Math.round(availableParallelism() / 3)) },
+  ],
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,

@@ -1,20 +1,26 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ANDROID_MODE, ANDROID_TEST_MODE, androidBuild } from './scripts/build/androidBuild.ts';
+import { CHUNK_BUDGET_KB, ENGINE_CHUNK_BUDGET_KB, chunkBudgets } from './scripts/build/chunkBudgets.ts';
 import { contentPolicy, type BuildTarget } from './scripts/build/contentPolicy.ts';
 import { firstScreen } from './scripts/build/firstScreen.ts';
 import { builtInOrigins } from './scripts/build/origins.ts';
 import { playlistPreload } from './scripts/build/playlistPreload.ts';
 
-/** `vite build --mode android` builds what the Android project ships (see `npm run android`). */
-export const ANDROID_MODE = 'android';
-
 export default defineConfig(({ mode }) => {
-  const target: BuildTarget = mode === ANDROID_MODE ? 'android' : 'web';
+  const target: BuildTarget = mode === ANDROID_MODE || mode === ANDROID_TEST_MODE ? 'android' : 'web';
   return {
     // Relative asset paths: the build can be served from any origin and any folder.
     base: './',
-    // In this order: the page's content policy governs the preload after it.
-    plugins: [react(), contentPolicy(process.env, target), playlistPreload(process.env), firstScreen(process.env)],
+    plugins: [
+      react(),
+      ...(target === 'android' ? [androidBuild(process.env, mode === ANDROID_TEST_MODE)] : []),
+      // In this order: the page's content policy governs the preload after it.
+      contentPolicy(process.env, target),
+      playlistPreload(process.env),
+      firstScreen(process.env),
+      chunkBudgets(),
+    ],
     define: builtInOrigins(process.env),
     build: {
       // Its own folder, so a web deployment never picks up the Android build, nor the other way round.
@@ -22,6 +28,13 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       // Source maps serve the web build's debugging; inside the APK they would only add megabytes.
       sourcemap: target === 'web',
+      // Vite's own check takes the largest budget; chunkBudgets() holds every other chunk to Vite's default.
+      chunkSizeWarningLimit: Math.max(ENGINE_CHUNK_BUDGET_KB, CHUNK_BUDGET_KB),
+      rolldownOptions: {
+        // The first screen is rendered from the app's own components while the page is built
+        // (scripts/build/firstScreen.ts): seconds of a plugin's time that are the build's work.
+        checks: { bundlerTimings: false },
+      },
     },
     test: {
       environment: 'jsdom',

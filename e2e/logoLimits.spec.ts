@@ -1,5 +1,6 @@
 // Logos that must never reach the decoder: each is refused with a line in the log, and both
 // logo areas keep their placeholder while the rest of the screen works.
+import { drawLogo } from '../demo/logo.ts';
 import { pngBytes } from '../src/test-support/pngBytes.ts';
 import { BUILT_LOGO_URL, expect, gotoApp, test } from './fixtures.ts';
 
@@ -37,3 +38,20 @@ for (const logo of LOGOS) {
     await expect(page.getByRole('button', { name: 'Contato' })).toBeVisible();
   });
 }
+
+test('the logo areas show the bytes that were checked: a picture replaced after the loads is refused, not shown', async ({ page, consoleMessages }) => {
+  let answered = 0;
+  // The two loads get a good logo; whatever the image views are handed comes from the third fetch.
+  await page.route(BUILT_LOGO_URL, (route) => {
+    answered += 1;
+    return route.fulfill({ status: 200, contentType: 'image/png', body: answered <= 2 ? drawLogo(120, 60) : Buffer.from(pngBytes(30000, 30000)) });
+  });
+  await gotoApp(page);
+
+  const picture = page.getByTestId('logo-area').locator('img');
+  await expect(picture).toBeAttached();
+  await expect.poll(() => consoleMessages.some((entry) => entry.type === 'error' && /Logo: the image view could not get .*kelmo\.png/.test(entry.text))).toBe(true);
+  expect(answered).toBe(3);
+  // An empty box, and no address for the browser to fetch past the checks.
+  await expect(picture).not.toHaveAttribute('src');
+});

@@ -44,6 +44,20 @@ test.describe('the playlist asked for with the page', () => {
   }
 });
 
+test('a playlist preload that gets no answer counts as hls.js’s first attempt: one request of its own before the stream is reported interrupted', async ({ page, consoleMessages }) => {
+  test.setTimeout(60_000);
+  let asked = 0;
+  // A server that takes every request of the playlist and never answers.
+  await page.route(BUILT_STREAM_URL, () => {
+    asked += 1;
+  });
+  await gotoApp(page);
+  const interrupted = () => consoleMessages.some((entry) => entry.type === 'warning' && entry.text.startsWith('Stream interrupted'));
+  await expect.poll(interrupted, { timeout: 45_000 }).toBe(true);
+  // The preload, then hls.js's retry; its own first attempt would have made it three.
+  expect(asked).toBe(2);
+});
+
 test.describe('the first screen, before any script runs', () => {
   test.use({ javaScriptEnabled: false });
 

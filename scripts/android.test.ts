@@ -6,9 +6,11 @@ import config from '../capacitor.config.ts';
 import { androidChrome } from '../src/platform/chrome/androidChrome.ts';
 import { ALL_ORIENTATIONS, LANDSCAPES } from '../src/platform/chrome/SystemChromePort.ts';
 import { androidImages } from '../src/platform/images/androidImages.ts';
-import { TOO_LARGE, type FetchedPicture, type FetchPictureOptions } from '../src/platform/images/kelmoPictures.ts';
+import { TIMED_OUT, TOO_LARGE, type FetchedPicture, type FetchPictureOptions } from '../src/platform/images/kelmoPictures.ts';
+import { LOAD_TIME_LIMIT_MS, MAX_PICTURE_BYTES } from '../src/platform/images/pictureLimits.ts';
 import { androidPictureInPicture } from '../src/platform/pictureInPicture/androidPictureInPicture.ts';
 import { ACTION, MODE_CHANGED, type KelmoPictureInPicturePlugin } from '../src/platform/pictureInPicture/kelmoPictureInPicture.ts';
+import { ANDROID_BUILD_RECORD, androidBuildRecord } from './build/androidBuild.ts';
 import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './build/android-network-config.ts';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
@@ -153,28 +155,81 @@ describe('MainActivity', () => {
       activity.indexOf('super.onCreate('),
     );
     const listener = readMain('java/tv/kelmo/hd/RenderProcessGoneListener.java');
-    const handler = listener.slice(listener.indexOf('public boolean onRenderProcessGone('));
-    expect(handler).toContain('activity.recreate();');
+    const handler = listener.slice(listener.indexOf('public boolean onRenderProcessGone('), listener.indexOf('private void restart('));
+    expect(listener.slice(listener.indexOf('private void restart('))).toContain('activity.recreate();');
     expect(handler).toMatch(/Log\.e\(TAG, /);
     // Capacitor kills the app when no listener returns true.
-    expect(handler.match(/return (\w+);/g)).toEqual(['return true;', 'return true;', 'return true;']);
+    const returns = handler.match(/return (\w+);/g) ?? [];
+    expect(returns.length).toBeGreaterThan(0);
+    expect(new Set(returns)).toEqual(new Set(['return true;']));
+  });
+
+  it('counts fresh starts over minutes, not from the last one, before it closes the app instead', () => {
+    const listener = readMain('java/tv/kelmo/hd/RenderProcessGoneListener.java');
+    const restart = listener.slice(listener.indexOf('private void restart('));
+    expect(Number(/MAX_RESTARTS = (\d+);/.exec(listener)?.[1])).toBeGreaterThanOrEqual(2);
+    expect(Number(/RESTART_WINDOW_MS = (\d+) \* 60_000;/.exec(listener)?.[1])).toBeGreaterThanOrEqual(5);
+    // Old starts leave the count once they are out of the window; the count is kept across activities.
+    expect(restart).toMatch(/now - restarts\.peekFirst\(\) > RESTART_WINDOW_MS\) \{\s*restarts\.removeFirst\(\);/);
+    expect(restart).toMatch(/if \(restarts\.size\(\) >= MAX_RESTARTS\) \{[^}]*activity\.finish\(\);\s*return;/);
+    expect(listener).toContain('private static final ArrayDeque<Long> restarts');
+  });
+
+  it('makes a renderer the system stopped in the background anew on return, not in the background', () => {
+    const listener = readMain('java/tv/kelmo/hd/RenderProcessGoneListener.java');
+    const handler = listener.slice(listener.indexOf('public boolean onRenderProcessGone('), listener.indexOf('private void restart('));
+    expect(handler).toContain('!activity.getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED)');
+    const deferred = handler.slice(handler.indexOf('if (!detail.didCrash() && inBackground) {'));
+    expect(deferred.indexOf('activity.getLifecycle().addObserver(new RestartOnStart(cause));')).toBeGreaterThan(0);
+    expect(deferred.indexOf('return true;')).toBeGreaterThan(deferred.indexOf('addObserver('));
+    expect(deferred.indexOf('return true;')).toBeLessThan(deferred.indexOf('restart(cause);'));
+    const observer = listener.slice(listener.indexOf('private final class RestartOnStart implements LifecycleEventObserver'));
+    expect(observer).toMatch(/if \(event != Lifecycle\.Event\.ON_START\) return;\s*source\.getLifecycle\(\)\.removeObserver\(this\);\s*restart\(cause\);/);
   });
 });
 
 describe('the KelmoPictures plugin', () => {
   const plugin = readMain('java/tv/kelmo/hd/KelmoPicturesPlugin.java');
+  const fetch = plugin.slice(plugin.indexOf('private void fetch('), plugin.indexOf('private static void rejectTimedOut('));
 
   it('reads the options the Android image loader sends and answers the fields it reads', async () => {
     const fetchPicture = vi.fn((_options: FetchPictureOptions) => Promise.reject(new Error('offline')));
     await androidImages({ fetchPicture }).load('http://logo.test/app_android/kelmo.png').catch(() => undefined);
     const [options] = fetchPicture.mock.calls[0] ?? [];
-    expect(Object.keys(options ?? {}).sort()).toEqual(['maxBytes', 'url']);
+    expect(Object.keys(options ?? {})).toEqual(['url']);
     expect(plugin).toContain('call.getString("url")');
-    expect(plugin).toContain('call.getInt("maxBytes")');
     for (const field of ['status', 'contentType', 'data'] satisfies (keyof FetchedPicture)[]) {
       expect(plugin).toContain(`result.put("${field}", `);
     }
     expect(plugin).toContain(`"${TOO_LARGE}"`);
+    expect(plugin).toContain(`"${TIMED_OUT}"`);
+  });
+
+  it('fetches the logo address of the synced build alone, with its own limit on the body', () => {
+    expect(plugin).toContain(`BUILD_RECORD = "public/${ANDROID_BUILD_RECORD}"`);
+    const key = /\.getString\("(\w+)"\)/.exec(plugin.slice(plugin.indexOf('private String readLogoAddress(')))?.[1];
+    expect(Object.keys(androidBuildRecord({}, true))).toContain(key);
+    const method = plugin.slice(plugin.indexOf('public void fetchPicture('), plugin.indexOf('private void fetch('));
+    expect(method).toMatch(/if \(!logo\.equals\(url\)\) \{\s*call\.reject\([^;]+;\s*return;/);
+    expect(method).toContain('network.execute(() -> fetch(call, logo));');
+    expect(plugin).not.toMatch(/call\.get(Int|Long|Double)\(/);
+    expect(plugin).toContain(`MAX_BYTES = ${MAX_PICTURE_BYTES / 1024} * 1024;`);
+  });
+
+  it('gives up an answer that does not come whole in time, and takes its connections down on destroy', () => {
+    expect(Number(/LOAD_TIME_LIMIT_MS = (\d+)_(\d+);/.exec(plugin)?.slice(1).join(''))).toBe(LOAD_TIME_LIMIT_MS);
+    // Set before the first wait: Android's connections have no time limit of their own.
+    for (const call of ['connection.setConnectTimeout(CONNECT_TIMEOUT_MS);', 'connection.setReadTimeout(READ_TIMEOUT_MS);', 'deadline = deadlines.schedule(']) {
+      expect(fetch.indexOf(call), call).toBeGreaterThan(-1);
+      expect(fetch.indexOf(call), call).toBeLessThan(fetch.indexOf('connection.getResponseCode()'));
+    }
+    expect(fetch).toMatch(/timedOut\.set\(true\);\s*stoppable\.disconnect\(\);/);
+    expect(fetch).toMatch(/finally \{\s*if \(deadline != null\) deadline\.cancel\(false\);\s*if \(connection != null\) \{\s*open\.remove\(connection\);\s*connection\.disconnect\(\);/);
+    const destroy = plugin.slice(plugin.indexOf('protected void handleOnDestroy()'));
+    expect(destroy).toMatch(/for \(HttpURLConnection connection : open\) \{\s*connection\.disconnect\(\);/);
+    expect(destroy).toContain('network.shutdownNow();');
+    // More than one thread: a stalled logo does not hold up the loads queued behind it.
+    expect(Number(/THREADS = (\d+);/.exec(plugin)?.[1])).toBeGreaterThan(1);
   });
 });
 

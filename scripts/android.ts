@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { describeCleartext, writeNetworkSecurityConfig } from './build/android-network-config.ts';
 import { androidOriginProblems } from './build/androidOrigins.ts';
 import { run } from './run.ts';
+import { ANDROID_MODE, ANDROID_TEST_MODE } from './build/androidBuild.ts';
 
 const USAGE = 'usage: npm run android [-- --test-build]';
 
@@ -30,7 +31,7 @@ async function main(): Promise<number> {
   }
   if (testBuild) console.log('A test build: placeholder origins are let through.');
   console.log(describeCleartext(writeNetworkSecurityConfig(process.env)));
-  const built = await run('vite', ['build', '--mode', 'android']);
+  const built = await run('vite', ['build', '--mode', testBuild ? ANDROID_TEST_MODE : ANDROID_MODE]);
   if (built !== 0) return built;
   return run('cap', ['sync', 'android']);
 }

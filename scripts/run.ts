@@ -22,3 +22,40 @@ export function run(command: string, args: readonly string[], env: Record<string
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
+
+export interface Started {
+  /** Resolves with the exit code. */
+  readonly exited: Promise<number>;
+  /** What it wrote to stdout and stderr, in order; empty for a command whose output was not kept. */
+  readonly output: () => string;
+  readonly stop: () => void;
+}
+
+/**
+ * Starts `command` as `run` does; with `keepOutput`, its output is kept for the caller to print
+ * instead of going to the terminal, so that commands run side by side do not mix their lines.
+ */
+export function start(command: string, args: readonly string[], env: Record<string, string> = {}, keepOutput = false): Started {
+  const chunks: Buffer[] = [];
+  const child = spawn(command, args, {
+    cwd: PROJECT_ROOT,
+    stdio: keepOutput ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    env: { ...process.env, ...env, PATH: `${PROJECT_BIN}${delimiter}${process.env.PATH ?? ''}` },
+  });
+  child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
+  child.stderr?.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const exited = new Promise<number>((resolve) => {
+    child.once('error', (error) => {
+      chunks.push(Buffer.from(`could not run ${command}: ${error.message}\n`));
+      resolve(127);
+    });
+    child.once('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+  return {
+    exited,
+    output: () => Buffer.concat(chunks).toString('utf8'),
+    stop: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    },
+  };
+}

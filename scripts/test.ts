@@ -1,10 +1,12 @@
 // `npm test`: type check, lint, unit tests, the Android project's sync, the end-to-end build and the
-// end-to-end tests in Debian's Chromium, in that order, stopping at the first failure.
+// end-to-end tests in Debian's Chromium, side by side where they do not depend on each other (the
+// browser tests after the end-to-end build), stopping everything at the first failure.
 // `npm run test:e2e [-- playwright arguments]` runs only the last two.
 import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { chromiumPath } from '../e2e/browser.ts';
 import { E2E_BUILT_ORIGIN, E2E_DIST_DIR, originEnvironment } from '../e2e/origins.ts';
-import { run } from './run.ts';
+import { run, start, type Started } from './run.ts';
 
 interface Stage {
   name: string;
@@ -49,33 +51,88 @@ const e2eStages = (playwrightArgs: readonly string[]): Stage[] => [
   {
     name: 'end-to-end build',
     command: 'vite',
-    args: ['build', '--outDir', E2E_DIST_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+    // Vite refuses a second build of the project while one runs; this one has a folder of its own
+    // and runs beside the unit tests, whose `npm start` builds the project too.
+    args: ['build', '--outDir', E2E_DIST_DIR, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     env: originEnvironment(E2E_BUILT_ORIGIN),
   },
   { name: 'end-to-end tests', command: 'playwright', args: ['test', ...playwrightArgs] },
 ];
 
-function stagesFor(argv: readonly string[]): Stage[] {
-  if (argv[0] === 'e2e') return e2eStages(argv.slice(1));
-  return [
-    { name: 'type check', command: 'tsc', args: ['-p', 'tsconfig.json', '--noEmit'] },
-    { name: 'lint', command: 'eslint', args: ['.'] },
-    { name: 'unit tests', command: 'vitest', args: ['run'] },
-    // Keeps the Android project buildable: the web build and `cap sync` need no Android SDK.
-    { name: 'Android project sync', command: 'node', args: ['scripts/android.ts', '--test-build'] },
-    ...e2eStages(argv),
-  ];
+/**
+ * The stages in tracks that run side by side: each track's stages one after the other. The
+ * end-to-end track is the longest (minutes of browser tests) and writes to the terminal as it
+ * goes; the other stages' output is printed whole as each ends.
+ */
+function tracksFor(argv: readonly string[]): { shown: Stage[]; kept: Stage[][] } {
+  if (argv[0] === 'e2e') return { shown: e2eStages(argv.slice(1)), kept: [] };
+  return {
+    shown: e2eStages(argv),
+    kept: [
+      [{ name: 'type check', command: 'tsc', args: ['-p', 'tsconfig.json', '--noEmit'] }],
+      [{ name: 'lint', command: 'eslint', args: ['.'] }],
+      // A quarter of the cores: the browser tests beside them take the rest, and the unit tests' own
+      // length is the benchmark's short run, which is one process whatever the count.
+      [{ name: 'unit tests', command: 'vitest', args: ['run', `--maxWorkers=${Math.max(2, Math.round(availableParallelism() / 4))}`] }],
+      // Keeps the Android project buildable: the web build and `cap sync` need no Android SDK.
+      [{ name: 'Android project sync', command: 'node', args: ['scripts/android.ts', '--test-build'] }],
+    ],
+  };
+}
+
+interface Failure {
+  readonly stage: string;
+  readonly code: number;
+}
+
+class TestRun {
+  readonly #running = new Set<Started>();
+  #failure: Failure | undefined;
+
+  get failure(): Failure | undefined {
+    return this.#failure;
+  }
+
+  /** Runs a track's stages in order; stops at its first failure, or once another track has failed. */
+  async track(stages: readonly Stage[], keepOutput: boolean): Promise<void> {
+    for (const stage of stages) {
+      if (this.#failure) return;
+      const began = Date.now();
+      if (!keepOutput) console.log(`\n== ${stage.name}`);
+      const started = start(stage.command, stage.args, stage.env, keepOutput);
+      this.#running.add(started);
+      const code = await started.exited;
+      this.#running.delete(started);
+      const seconds = Math.round((Date.now() - began) / 1000);
+      if (this.#failure) return;
+      if (keepOutput) console.log(`\n== ${stage.name} (${code === 0 ? 'passed' : 'failed'}, ${seconds} s)\n${started.output().trimEnd()}`);
+      if (code !== 0) {
+        this.fail({ stage: stage.name, code });
+        return;
+      }
+      if (!keepOutput) console.log(`== ${stage.name}: passed (${seconds} s)`);
+    }
+  }
+
+  /** Records the first failure and stops every command still running. */
+  fail(failure: Failure): void {
+    this.#failure ??= failure;
+    for (const started of this.#running) started.stop();
+  }
 }
 
 async function main(): Promise<number> {
   if (!(await ensureChromium())) return 1;
-  for (const stage of stagesFor(process.argv.slice(2))) {
-    console.log(`\n== ${stage.name}`);
-    const code = await run(stage.command, stage.args, stage.env);
-    if (code !== 0) {
-      console.error(`\n== ${stage.name} failed (exit code ${code})`);
-      return code;
-    }
+  const { shown, kept } = tracksFor(process.argv.slice(2));
+  const testRun = new TestRun();
+  const stopAll = (): void => testRun.fail({ stage: 'the test run', code: 1 });
+  process.once('SIGTERM', stopAll);
+  process.once('SIGHUP', stopAll);
+  await Promise.all([testRun.track(shown, false), ...kept.map((stages) => testRun.track(stages, true))]);
+  const { failure } = testRun;
+  if (failure) {
+    console.error(`\n== ${failure.stage} failed (exit code ${failure.code})`);
+    return failure.code;
   }
   console.log('\n== all tests passed');
   return 0;

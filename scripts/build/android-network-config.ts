@@ -1,6 +1,6 @@
 // Writes the Android app's network security config from the build-time logo origin: the logo is
 // the one address served over plain http, so cleartext is allowed for its host alone.
-import { writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { resolveOrigins } from './origins.ts';
@@ -41,7 +41,9 @@ export function networkSecurityConfig(logoOrigin: string): string {
 /** Writes the config for the logo origin that `env` sets, or the production default. */
 export function writeNetworkSecurityConfig(env: Record<string, string | undefined>): string {
   const logoOrigin = resolveOrigins(env).KELMO_LOGO_ORIGIN;
-  writeFileSync(NETWORK_CONFIG_FILE, networkSecurityConfig(logoOrigin));
+  const config = networkSecurityConfig(logoOrigin);
+  // Left untouched when it is already right: the tests read the committed file while the project syncs.
+  if (!existsSync(NETWORK_CONFIG_FILE) || readFileSync(NETWORK_CONFIG_FILE, 'utf8') !== config) writeFileSync(NETWORK_CONFIG_FILE, config);
   return logoOrigin;
 }
 

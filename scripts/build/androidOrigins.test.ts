@@ -30,8 +30,41 @@ describe('androidOriginProblems', () => {
     expected.forEach((pattern, i) => expect(problems[i]).toMatch(pattern));
   });
 
-  it('lets the placeholders through in a test build', () => {
+  it('lets the placeholders and hosts of the builder\'s own network through in a test build', () => {
     expect(androidOriginProblems({}, true)).toEqual([]);
+    expect(androidOriginProblems({ ...CHANNEL, KELMO_STREAM_ORIGIN: 'https://127.0.0.1:8443', KELMO_LOGO_ORIGIN: 'http://10.0.0.1' }, true)).toEqual([]);
+  });
+
+  it.each([
+    ['https://127.0.0.1', 'a loopback address'],
+    ['https://0x7f.1', 'a loopback address'],
+    ['https://2130706433', 'a loopback address'],
+    ['https://[::1]', 'a loopback address'],
+    ['https://[::ffff:127.0.0.1]', 'a loopback address'],
+    ['https://0.0.0.0', 'an unspecified address'],
+    ['https://10.0.0.1', 'a private address'],
+    ['https://172.16.4.1', 'a private address'],
+    ['https://192.168.1.20:8443', 'a private address'],
+    ['https://[fd12:3456::1]', 'a private address'],
+    ['https://169.254.1.1', 'a link-local address'],
+    ['https://[fe80::1]', 'a link-local address'],
+    ['https://100.64.0.1', 'a carrier-grade NAT address'],
+    ['https://tv', 'a name of one label'],
+  ])('refuses a stream at %s in a release: %s', (origin, reason) => {
+    const problems = androidOriginProblems({ ...CHANNEL, KELMO_STREAM_ORIGIN: origin }, false);
+    expect(problems).toEqual([expect.stringMatching(new RegExp(`^KELMO_STREAM_ORIGIN is \\S+, ${reason}.*: a viewer's device cannot reach the channel there$`))]);
+  });
+
+  it.each(['https://172.32.0.1', 'https://8.8.8.8', 'https://[2606:4700::1111]', 'https://live.kelmo.tv'])('takes the public host %s', (origin) => {
+    expect(androidOriginProblems({ ...CHANNEL, KELMO_STREAM_ORIGIN: origin }, false)).toEqual([]);
+  });
+
+  it('checks the logo and the further media origins the same way', () => {
+    const problems = androidOriginProblems({ ...CHANNEL, KELMO_STREAM_ORIGIN: 'https://live.kelmo.tv', KELMO_LOGO_ORIGIN: 'http://192.168.0.2', KELMO_MEDIA_ORIGINS: 'https://*.cdn.kelmo.tv https://cdn' }, false);
+    expect(problems).toEqual([
+      expect.stringMatching(/^KELMO_LOGO_ORIGIN is http:\/\/192\.168\.0\.2, a private address/),
+      expect.stringMatching(/^KELMO_MEDIA_ORIGINS is https:\/\/cdn, a name of one label/),
+    ]);
   });
 });
 

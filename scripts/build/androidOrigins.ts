@@ -1,13 +1,17 @@
 // What `npm run android` refuses to build with: an APK is installed on devices and stays there,
 // so a build with an address that cannot serve the app is stopped before it is made.
 import { MEDIA_ORIGINS_SETTING, ORIGIN_SETTINGS, resolveMediaOrigins, resolveOrigins, type OriginSetting } from './origins.ts';
+import { nonPublicHost } from './publicHost.ts';
 
 // The WebView runs the page at https://localhost, so it refuses plain-http streams (mixed content),
 // and the manifest lets the app see only the https handlers that open the terms page.
 const MUST_BE_HTTPS: readonly OriginSetting[] = ['KELMO_STREAM_ORIGIN', 'KELMO_TERMS_ORIGIN'];
 
-/** Names reserved for examples and tests (RFC 2606, RFC 6761): no channel is ever served there. */
-const RESERVED = /(?:^|\.)(?:example|invalid|test|localhost|example\.com|example\.net|example\.org)$/;
+/**
+ * Names reserved for examples and tests (RFC 2606, RFC 6761): no channel is ever served there.
+ * android/app/build.gradle checks the synced build with the same pattern.
+ */
+export const RESERVED = /(?:^|\.)(?:example|invalid|test|localhost|example\.com|example\.net|example\.org)$/;
 
 function isPlaceholder(origin: string): boolean {
   return RESERVED.test(new URL(origin.replace('://*.', '://')).hostname);
@@ -15,8 +19,8 @@ function isPlaceholder(origin: string): boolean {
 
 /**
  * Every reason the build-time origins in `env` cannot make an Android app, one sentence each;
- * none when they can. `testBuild` lets the placeholder origins through for a build that is only
- * for testing.
+ * none when they can. `testBuild` lets the placeholder origins, and hosts of the builder's own
+ * network, through for a build that is only for testing.
  */
 export function androidOriginProblems(env: Record<string, string | undefined>, testBuild: boolean): string[] {
   let origins: Record<OriginSetting, string>;
@@ -37,10 +41,14 @@ export function androidOriginProblems(env: Record<string, string | undefined>, t
     if (mustBeHttps && !origin.startsWith('https:')) {
       problems.push(`${name} is ${origin}: the Android app can only use an https origin here`);
     }
-    if (!testBuild && isPlaceholder(origin)) {
+    if (testBuild) continue;
+    if (isPlaceholder(origin)) {
       const given = env[name] ? `is ${origin}` : `is not set, so it is the placeholder ${origin}`;
       problems.push(`${name} ${given}, a name reserved for examples: set the channel's own origin`);
+      continue;
     }
+    const local = nonPublicHost(origin);
+    if (local) problems.push(`${name} is ${origin}, ${local}: a viewer's device cannot reach the channel there`);
   }
   return problems;
 }

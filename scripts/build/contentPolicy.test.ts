@@ -1,14 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build, resolveConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../../capacitor.config.ts';
-import { ANDROID_MODE } from '../../vite.config.ts';
-import { contentSecurityPolicy, withContentPolicy } from './contentPolicy.ts';
+import { contentPolicy, contentSecurityPolicy, policyPlacementProblem, withContentPolicy } from './contentPolicy.ts';
 import { resolveMediaOrigins } from './origins.ts';
-import { PROJECT_ROOT } from '../run.ts';
 
 const CHANNEL = {
   KELMO_STREAM_ORIGIN: 'https://live.tv.example',
@@ -34,7 +27,7 @@ describe('the content policy', () => {
       'script-src': ["'self'"],
       'worker-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
-      'img-src': ["'self'", 'data:', 'http://img.tv.example'],
+      'img-src': ["'self'", 'data:'],
       'media-src': ["'self'", 'blob:', 'data:', 'https://live.tv.example'],
       'connect-src': connect,
       'object-src': ["'none'"],
@@ -63,6 +56,39 @@ describe('the content policy', () => {
     expect(() => withContentPolicy(html.replace('<head>', '<head id="h">'), 'x')).toThrow(/plain <head>/);
     expect(() => withContentPolicy(html.replace('<meta charset="UTF-8" />', ''), 'x')).toThrow(/meta charset/);
   });
+
+  const PAGE = '<!doctype html>\n<html lang="en-US">\n  <head>\n    <meta charset="UTF-8" />\n    <title>t</title>\n  </head>\n</html>\n';
+  const POLICY = '<meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;" />';
+
+  it.each<[string, string, RegExp]>([
+    ['a script before the charset', PAGE.replace('<meta charset', '<script>alert(1)</script><meta charset'), /plain <head> whose first element is its <meta charset>/],
+    ['a charset inside a comment', PAGE.replace('<meta charset="UTF-8" />', '<!-- <meta charset="UTF-8" /> -->'), /plain <head> whose first element is its <meta charset>/],
+    ['a comment before the head', PAGE.replace('<html', '<!-- x --><html'), /plain <head> whose first element/],
+  ])('refuses to place the policy in a page with %s', (_case, page, message) => {
+    expect(() => withContentPolicy(page, "default-src 'self'")).toThrow(message);
+    expect(policyPlacementProblem(page.replace('</head>', `${POLICY}</head>`))).toMatch(message);
+  });
+
+  it('stops a build whose page, as written, has something before its policy', () => {
+    const hook = contentPolicy(CHANNEL, 'web').generateBundle;
+    const handler = typeof hook === 'object' ? hook.handler : hook;
+    const check = (source: string) => () => Reflect.apply(handler ?? (() => undefined), {}, [{}, { 'index.html': { type: 'asset', source } }, false]);
+    expect(check(withContentPolicy(PAGE, "default-src 'self'"))).not.toThrow();
+    expect(check(withContentPolicy(PAGE, "default-src 'self'").replace('<meta charset', '<script src="x.js"></script><meta charset'))).toThrow(
+      /The built index\.html cannot ship: the page does not open with a plain <head>/,
+    );
+  });
+
+  it.each<[string, string, RegExp | undefined]>([
+    ['the policy right after the charset', withContentPolicy(PAGE, "default-src 'self'"), undefined],
+    ['a script between the charset and the policy', PAGE.replace('<title>', `<script src="a.js"></script>${POLICY}<title>`), /between the charset and the content policy/],
+    ['the policy inside a comment after the charset', PAGE.replace('<title>', `<!-- ${POLICY} -->`), /between the charset/],
+    ['no policy', PAGE, /0 content policies/],
+    ['a second policy', withContentPolicy(PAGE, 'x').replace('<title>', `${POLICY}<title>`), /2 content policies/],
+  ])('checks the built page: %s', (_case, page, problem) => {
+    if (problem) expect(policyPlacementProblem(page)).toMatch(problem);
+    else expect(policyPlacementProblem(page)).toBeUndefined();
+  });
 });
 
 describe('KELMO_MEDIA_ORIGINS', () => {
@@ -83,6 +109,10 @@ describe('KELMO_MEDIA_ORIGINS', () => {
     'cdn.example.net',
     'https://cdn.*.example.net',
     'https://*',
+    // Every host under a top-level domain, or subdomains of an address.
+    'https://*.com',
+    'https://*.127.0.0.1',
+    'https://*.[::1]',
     // A host that the URL parser takes, and which would add a directive to the policy.
     "https://cdn.example.net;script-src",
   ])(
@@ -97,23 +127,4 @@ it('refuses a built-in origin whose host would change the policy', () => {
   expect(() => contentSecurityPolicy({ ...CHANNEL, KELMO_STREAM_ORIGIN: 'https://live.tv.example;script-src' }, 'web')).toThrow(
     /KELMO_STREAM_ORIGIN: .* has a host that is not a name/,
   );
-});
-
-describe('the Android build', () => {
-  it('lands where Capacitor copies from, with its policy and without source maps', async () => {
-    const resolved = await resolveConfig({ root: PROJECT_ROOT, mode: ANDROID_MODE }, 'build');
-    expect(resolve(PROJECT_ROOT, resolved.build.outDir)).toBe(resolve(PROJECT_ROOT, capacitorConfig.webDir ?? ''));
-
-    const outDir = mkdtempSync(join(tmpdir(), 'kelmo-android-build-'));
-    try {
-      await build({ root: PROJECT_ROOT, mode: ANDROID_MODE, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-      const files = readdirSync(outDir, { recursive: true, encoding: 'utf8' });
-      expect(files.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0);
-      expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
-      const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-      expect(html).toMatch(/<head>\s*<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';/);
-    } finally {
-      rmSync(outDir, { recursive: true, force: true });
-    }
-  }, 120_000);
 });

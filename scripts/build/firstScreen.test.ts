@@ -25,4 +25,11 @@ describe('the first screen', () => {
     expect(() => withFirstScreen(PAGE.replace('<div id="root"></div>', ''), { markup: '', css: '', styleNames: [] })).toThrow(/<div id="root"><\/div>/);
     expect(() => withFirstScreen(PAGE, { markup: '', css: 'a{}</style><script>', styleNames: [] })).toThrow(/<style>/);
   });
+
+  it("keeps markup and styles as they are, replacement patterns such as $' and $` included", () => {
+    const html = withFirstScreen(PAGE, { markup: "<p>A$'B$`C$&D</p>", css: "p::after{content:\"$'$`\"}", styleNames: ['a1'] });
+    expect(html).toContain("<div id=\"root\" data-first-screen><p>A$'B$`C$&D</p></div>");
+    expect(html).toContain('<style data-emotion="css a1">p::after{content:"$\'$`"}</style>');
+    expect(html.match(/<head>/g)).toHaveLength(1);
+  });
 });

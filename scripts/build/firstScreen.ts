@@ -16,7 +16,8 @@ export function withFirstScreen(html: string, screen: RenderedScreen): string {
   if (/<\/style/i.test(screen.css)) throw new Error('the first screen\'s styles would end their own <style> element');
   // The toolkit takes up the rules of a style element marked with its key and their names.
   const style = `<style data-emotion="css ${screen.styleNames.join(' ')}">${screen.css}</style>`;
-  return html.replace('</head>', `  ${style}\n  </head>`).replace(ROOT, `<div id="root" ${FIRST_SCREEN}>${screen.markup}</div>`);
+  // Replaced by functions: a string replacement reads `$'`, `$&`… in the markup or styles as patterns.
+  return html.replace('</head>', () => `  ${style}\n  </head>`).replace(ROOT, () => `<div id="root" ${FIRST_SCREEN}>${screen.markup}</div>`);
 }
 
 /** The first screen, rendered by the app's own code as it is built for `env`. */

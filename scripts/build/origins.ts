@@ -62,6 +62,11 @@ function parseMediaOrigin(value: string): string {
   if (!wildcard) return parseOrigin(MEDIA_ORIGINS_SETTING, value);
   const [, scheme = '', rest = ''] = wildcard;
   const origin = parseOrigin(MEDIA_ORIGINS_SETTING, `${scheme}${rest}`);
+  const host = new URL(origin).hostname;
+  // `https://*.com` would let the stream come from a whole top-level domain; an address has no subdomains.
+  if (!host.includes('.') || host.startsWith('[') || /^[\d.]+$/.test(host)) {
+    throw new Error(`${MEDIA_ORIGINS_SETTING}: "${value}" stands for the subdomains of ${host}, which is not the name of one host`);
+  }
   return origin.replace('://', '://*.');
 }
 

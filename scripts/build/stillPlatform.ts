@@ -29,7 +29,7 @@ export function stillPlatform(): Platform {
     engine: stillEngine,
     lifecycle: { current: () => 'active', subscribe: () => () => undefined },
     links: { canOpen: () => pending(), open: () => pending() },
-    images: { load: () => pending() },
+    images: { load: () => pending(), viewSource: () => pending() },
     chrome: {
       runsOnAndroid: false,
       showBars: () => pending(),

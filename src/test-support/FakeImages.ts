@@ -6,9 +6,22 @@ interface PendingLoad {
   readonly fail: (error: Error) => void;
 }
 
-/** An image loader whose loads the test finishes or fails one by one, in the order they began. */
+/** The `data:` address the fake store hands every image view. */
+export const FAKE_VIEW_SOURCE =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+/**
+ * An image loader whose loads the test finishes or fails one by one, in the order they began;
+ * its store hands every view the same picture at once.
+ */
 export class FakeImages implements ImageLoaderPort {
   readonly loads: PendingLoad[] = [];
+  readonly viewSources: string[] = [];
+
+  viewSource(address: string): Promise<string> {
+    this.viewSources.push(address);
+    return Promise.resolve(FAKE_VIEW_SOURCE);
+  }
 
   load(address: string): Promise<DecodedFrame> {
     return new Promise((succeed, fail) => {

@@ -48,7 +48,7 @@ describe('loadLogoView', () => {
 
   it('logs a loader that throws at once and stays pending', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const pending = loadLogoView({ load: () => { throw new TypeError('bad address'); } }, 'nowhere', 20, 20);
+    const pending = loadLogoView({ load: () => { throw new TypeError('bad address'); }, viewSource: vi.fn() }, 'nowhere', 20, 20);
 
     expect(await hasCompleted(pending.catch(() => 'rejected'))).toBe(false);
     expect(String(log.mock.calls[0]?.[0])).toContain('nowhere: bad address');

@@ -8,13 +8,7 @@ const LOGO = 'http://logo.test/app_android/kelmo.png';
 afterEach(cleanup);
 
 describe('LogoView', () => {
-  it('lets the <img> fetch the address itself where the platform has no store of its own', () => {
-    const images: ImageLoaderPort = { load: vi.fn() };
-    const { container } = render(<LogoView images={images} address={LOGO} width={150} height={150} />);
-    expect(container.querySelector('img')?.getAttribute('src')).toBe(LOGO);
-  });
-
-  it("shows the platform's copy once it arrives, and an empty box when it cannot be had", async () => {
+  it("shows the store's checked copy once it arrives, never the address itself, and an empty box when it cannot be had", async () => {
     let answer: (source: string) => void = () => {};
     const images: ImageLoaderPort = {
       load: vi.fn(),

@@ -18,7 +18,7 @@ export interface LogoViewProps {
 /**
  * The picture at `address`, centred in a box of the given size: shown whole at one picture pixel
  * per logical pixel, reduced to fit when larger than the box, never enlarged.
- * The `<img>` fetches the picture itself, so the box can be empty for a moment.
+ * The `<img>` shows the copy from the image views' shared store, so the box can be empty for a moment.
  */
 export function LogoView({ images, address, width, height }: LogoViewProps) {
   const source = useViewSource(images, address);
@@ -53,11 +53,10 @@ const pictureStyle = {
   imageRendering: '-webkit-optimize-contrast',
 } as const;
 
-/** What the `<img>` shows: the address itself, or the platform's own copy of the picture. */
+/** What the `<img>` shows: the checked copy of the picture from the store the image views share. */
 function useViewSource(images: ImageLoaderPort, address: string): string | undefined {
   const [fetched, setFetched] = useState<{ address: string; source: string } | undefined>(undefined);
   useEffect(() => {
-    if (!images.viewSource) return undefined;
     let current = true;
     images.viewSource(address).then(
       (source) => {
@@ -69,6 +68,5 @@ function useViewSource(images: ImageLoaderPort, address: string): string | undef
       current = false;
     };
   }, [images, address]);
-  if (!images.viewSource) return address;
   return fetched?.address === address ? fetched.source : undefined;
 }

@@ -15,21 +15,24 @@ export interface DecodedFrame {
  * - web: the picture is fetched by the page, so a server on another origin must allow it
  *   (`Access-Control-Allow-Origin`), and an https page cannot fetch a plain-http picture.
  *   The browser adds its own cache directives (`Cache-Control: no-cache`) to keep the load out of its cache.
- * - Android: fetched natively, with neither of these limits, and cut off natively past 1 MB.
+ * - Android: fetched natively, with neither of these limits; the native side fetches the app's
+ *   logo alone and cuts a body off past 1 MB itself.
+ * - both: a load that has not got its whole answer in 30 s is given up.
  */
 export interface ImageLoaderPort {
   /**
    * Resolves with the first decoded frame of the picture at `address`, or rejects with an Error
-   * whose message names the cause (an HTTP status, a network failure, data that is not a picture).
-   * Only a PNG is taken, of at most 1 MB and 4096 pixels on a side: anything else is refused,
-   * by its signature, its length and its header, before a decoder sees it.
+   * whose message names the cause (an HTTP status, a network failure, a time-out, data that is
+   * not a picture). Only a PNG is taken, of at most 1 MB, 4096 pixels on a side and 16 MB once
+   * decoded: anything else is refused, by its signature, its length and its chunks, before a
+   * decoder sees it.
    */
   load(address: string): Promise<DecodedFrame>;
-
   /**
-   * An address an image view can show for the picture at `address`, from the store that all image
-   * views share. Absent on the web, where the view's own `<img>` and the browser's image cache are
-   * that store.
+   * A `data:` address of the picture at `address` for an image view, from the store that all
+   * image views share: fetched, checked and decoded once, then kept for the run, so a view shows
+   * the bytes that were checked and nothing else. Views asking while it loads share that fetch.
+   * Rejects as `load` does, and a failed picture is not kept, so the next view fetches it again.
    */
-  viewSource?(address: string): Promise<string>;
+  viewSource(address: string): Promise<string>;
 }

@@ -41,7 +41,7 @@ describe('androidImages', () => {
 
     await expect(androidImages(native).load(LOGO)).resolves.toEqual({ width: 300, height: 120 });
 
-    expect(native.fetchPicture).toHaveBeenCalledExactlyOnceWith({ url: LOGO, maxBytes: 1024 * 1024 });
+    expect(native.fetchPicture).toHaveBeenCalledExactlyOnceWith({ url: LOGO });
     const [picture] = decode.mock.calls[0] ?? [];
     if (!picture) throw new Error('nothing was decoded');
     expect(picture.type).toBe('image/png');
@@ -53,6 +53,7 @@ describe('androidImages', () => {
     ['no connection', rejection('Unable to resolve host "logo.test"', 'NETWORK'), 'network failure (Unable to resolve host "logo.test")'],
     ['cleartext refused by the network config', rejection('CLEARTEXT communication to logo.test not permitted'), 'network failure (CLEARTEXT'],
     ['a body the native side cut off', rejection('more than 1048576 bytes arrived', 'TOO_LARGE'), 'too large (more than 1048576 bytes arrived)'],
+    ['an answer the native side gave up on', rejection('no whole answer in 30 s', 'TIMED_OUT'), 'timed out (no whole answer in 30 s)'],
     ['an error answer', answer({ status: 404, data: '' }), 'HTTP 404'],
     ['an HTML page called a PNG', answer({ data: base64Of(new TextEncoder().encode('<html>')) }), 'not a PNG (image/png, 6 bytes'],
     ['a PNG that declares 30000 × 30000', answer({ data: base64Of(pngBytes(30000, 30000)) }), 'declares 30000 × 30000 pixels'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pngBytes } from '../../test-support/pngBytes.ts';
+import { base64Of, pngBytes } from '../../test-support/pngBytes.ts';
 import { webImages } from './webImages.ts';
 
 const LOGO = 'http://logo.test/app_android/kelmo.png';
@@ -42,7 +42,7 @@ describe('webImages', () => {
     const { decode, close } = decodeAs({ width: 1000, height: 600 });
 
     await expect(webImages().load(LOGO)).resolves.toEqual({ width: 1000, height: 600 });
-    expect(fetch).toHaveBeenCalledExactlyOnceWith(LOGO, { cache: 'no-store' });
+    expect(fetch).toHaveBeenCalledExactlyOnceWith(LOGO, { cache: 'no-store', signal: expect.any(AbortSignal) });
     expect(decode.mock.calls[0]?.[0].type).toBe('image/png');
     expect(close).toHaveBeenCalledOnce();
   });
@@ -67,6 +67,63 @@ describe('webImages', () => {
     decodeAs({ width: 1, height: 1 });
     await expect(webImages().load(LOGO)).rejects.toThrow('too large');
     expect(sent.chunks).toBeLessThan(20);
+  });
+
+  it('gives up a server that does not answer within 30 s, and one that trickles the body', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetch = vi.fn((_address: string, { signal }: RequestInit) => new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason))));
+      vi.stubGlobal('fetch', fetch);
+      const silent = webImages().load(LOGO);
+      const refused = expect(silent).rejects.toThrow('timed out (no whole answer in 30 s)');
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(fetch.mock.calls[0]?.[1].signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await refused;
+
+      const trickle = new ReadableStream<Uint8Array>({ start: (controller) => controller.enqueue(pngBytes(10, 10)) });
+      serve(new Response(trickle));
+      const slow = expect(webImages().load(LOGO)).rejects.toThrow('timed out');
+      await vi.advanceTimersByTimeAsync(30_000);
+      await slow;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('names a body that breaks off as a network failure', async () => {
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => controller.enqueue(pngBytes(10, 10)),
+      pull: (controller) => controller.error(new TypeError('terminated')),
+    });
+    serve(new Response(body));
+    decodeAs({ width: 10, height: 10 });
+    await expect(webImages().load(LOGO)).rejects.toThrow('network failure (the body was cut short: terminated)');
+  });
+
+  describe('viewSource', () => {
+    it('hands every view the checked bytes as a PNG data: address, fetched once, never the address itself', async () => {
+      const fetch = vi.fn(() => Promise.resolve(new Response(pngBytes(300, 120), { headers: { 'content-type': 'text/plain' } })));
+      vi.stubGlobal('fetch', fetch);
+      decodeAs({ width: 300, height: 120 });
+      const images = webImages();
+      const [first, second] = await Promise.all([images.viewSource(LOGO), images.viewSource(LOGO)]);
+      expect(first).toBe(`data:image/png;base64,${base64Of(pngBytes(300, 120))}`);
+      expect(second).toBe(first);
+      expect(fetch).toHaveBeenCalledOnce();
+    });
+
+    it('refuses a picture the checks refuse, and fetches again for the next view', async () => {
+      const fetch = vi.fn()
+        .mockResolvedValueOnce(new Response(pngBytes(4096, 4096)))
+        .mockResolvedValueOnce(new Response(pngBytes(300, 120)));
+      vi.stubGlobal('fetch', fetch);
+      const { decode } = decodeAs({ width: 300, height: 120 });
+      const images = webImages();
+      await expect(images.viewSource(LOGO)).rejects.toThrow('too large');
+      expect(decode).not.toHaveBeenCalled();
+      await expect(images.viewSource(LOGO)).resolves.toMatch(/^data:image\/png;base64,/);
+    });
   });
 
   it('rejects a PNG header over data that does not decode', async () => {

@@ -65,7 +65,7 @@ describe('earlyPlaylist', () => {
     const { early, fetch } = pageWithPreload({ fetch: never });
     const outcome = early.take(ADDRESS, LIMITS, new AbortController().signal);
     await vi.advanceTimersByTimeAsync(10_000);
-    await expect(outcome).resolves.toEqual({ kind: 'unusable', reason: 'no answer within 10 s' });
+    await expect(outcome).resolves.toEqual({ kind: 'unanswered', reason: 'no answer within 10 s' });
     expect(fetch.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
   });
 
@@ -74,7 +74,7 @@ describe('earlyPlaylist', () => {
     const { early } = pageWithPreload({ fetch: async () => new Response(trickle) });
     const outcome = early.take(ADDRESS, LIMITS, new AbortController().signal);
     await vi.advanceTimersByTimeAsync(20_000);
-    await expect(outcome).resolves.toEqual({ kind: 'unusable', reason: 'no whole answer within 20 s' });
+    await expect(outcome).resolves.toEqual({ kind: 'unanswered', reason: 'no whole answer within 20 s' });
   });
 
   it('lets go of the request when its taker gives up on it', async () => {

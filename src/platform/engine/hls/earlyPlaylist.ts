@@ -14,7 +14,9 @@ export interface EarlyTiming {
 
 export type EarlyOutcome =
   | { readonly kind: 'playlist'; readonly url: string; readonly code: number; readonly text: string; readonly timing: EarlyTiming; readonly response: Response }
-  /** Anything else (a failure, an error status, no playlist, too old, too late) leads to a request of the usual kind. */
+  /** No answer, or no whole answer, within hls.js's own limits: this was hls.js's first attempt, and it timed out. */
+  | { readonly kind: 'unanswered'; readonly reason: string }
+  /** Anything else (a failure, an error status, no playlist, too old) leads to a request of the usual kind. */
   | { readonly kind: 'unusable'; readonly reason: string };
 
 export interface EarlyLimits {
@@ -66,11 +68,13 @@ function staleness(text: string, ageMs: number): string | null {
   return ageMs > limitMs ? `it is ${(ageMs / 1000).toFixed(1)} s old, longer than its target duration` : null;
 }
 
+class TimeLimitPassed extends Error {}
+
 /** Rejects when `ms` pass or `signal` aborts, whichever comes first; settles `work` otherwise. */
 function bounded<T>(work: Promise<T>, ms: number, what: string, scheduler: Scheduler, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const onAbort = (): void => reject(new Error('given up'));
-    const cancel = scheduler.after(ms, () => reject(new Error(`no ${what} within ${ms / 1000} s`)));
+    const cancel = scheduler.after(ms, () => reject(new TimeLimitPassed(`no ${what} within ${ms / 1000} s`)));
     signal.addEventListener('abort', onAbort, { once: true });
     work.then(resolve, reject).finally(() => {
       cancel();
@@ -99,6 +103,7 @@ async function fetchEarly(url: string, limits: EarlyLimits, signal: AbortSignal,
     if (stale) return { kind: 'unusable', reason: stale };
     return { kind: 'playlist', url: response.url || url, code: response.status, text, timing, response };
   } catch (error) {
+    if (error instanceof TimeLimitPassed) return { kind: 'unanswered', reason: error.message };
     return { kind: 'unusable', reason: error instanceof Error ? error.message : String(error) };
   } finally {
     signal.removeEventListener('abort', stop);

@@ -20,11 +20,11 @@ const PLAYLIST = '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\na.ts\n';
 
 /** hls.js's own loader, as far as the wrapper sees it: it records what it is asked to load. */
 class RecordingLoader implements Loader<LoaderContext> {
-  static readonly loads: { context: LoaderContext; callbacks: LoaderCallbacks<LoaderContext> }[] = [];
+  static readonly loads: { context: LoaderContext; callbacks: LoaderCallbacks<LoaderContext>; retry: number }[] = [];
   context: LoaderContext | null = null;
   stats = new LoadStats();
   load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>): void {
-    RecordingLoader.loads.push({ context, callbacks });
+    RecordingLoader.loads.push({ context, callbacks, retry: this.stats.retry });
   }
   abort(): void {}
   destroy(): void {}
@@ -94,6 +94,19 @@ describe('livePlaylistLoader', () => {
     expect(warned).toHaveBeenCalledWith(expect.stringContaining('(it answered 404): asking for it again'));
     RecordingLoader.loads[0]?.callbacks.onSuccess({ url: ADDRESS, data: PLAYLIST, code: 200 }, new LoadStats(), contextOf(LoaderContextType.MANIFEST), null);
     expect(answered.onSuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts an early playlist that got no answer in hls.js’s time as hls.js’s first attempt: its own request is the retry', async () => {
+    const early = earlyAnswering(Promise.resolve({ kind: 'unanswered', reason: 'no answer within 10 s' }));
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    const loader = loaderWith({ early });
+    loader.load(contextOf(LoaderContextType.MANIFEST), CONFIG, callbacks());
+    await vi.waitFor(() => expect(RecordingLoader.loads).toHaveLength(1));
+
+    // hls.js's loader counts its attempts in its stats: one more time-out and it gives up.
+    expect(RecordingLoader.loads[0]?.retry).toBe(1);
+    expect(warned).toHaveBeenCalledWith(expect.stringContaining("got no answer within 10 s: taken as hls.js's first attempt"));
   });
 
   it('asks with hls.js’s own loader for every other playlist, and when the page asked for nothing early', () => {

@@ -91,6 +91,14 @@ export function livePlaylistLoader(stream: LivePlaylists, Base: BaseLoaderConstr
           relayed.onSuccess({ url: outcome.url, data: outcome.text, code: outcome.code }, statsOf(outcome), context, outcome.response);
           return;
         }
+        if (outcome.kind === 'unanswered') {
+          // The wait was hls.js's first attempt, in its own time: its request is the retry that
+          // follows a time-out, not a first attempt with retries of its own after it.
+          console.warn(`The stream's playlist, asked for with the page, got ${outcome.reason}: taken as hls.js's first attempt, asking again`);
+          this.stats.retry += 1;
+          super.load(context, config, relayed);
+          return;
+        }
         console.warn(`The stream's playlist, asked for with the page, cannot be used (${outcome.reason}): asking for it again`);
         super.load(context, config, relayed);
       });

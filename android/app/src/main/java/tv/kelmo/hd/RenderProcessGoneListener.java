@@ -1,32 +1,42 @@
 package tv.kelmo.hd;
 
-import android.app.Activity;
 import android.os.Build;
 import android.os.SystemClock;
 import android.util.Log;
 import android.view.ViewGroup;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebView;
+import androidx.annotation.NonNull;
 import androidx.annotation.RequiresApi;
+import androidx.appcompat.app.AppCompatActivity;
+import androidx.lifecycle.Lifecycle;
+import androidx.lifecycle.LifecycleEventObserver;
+import androidx.lifecycle.LifecycleOwner;
 import com.getcapacitor.WebViewListener;
+import java.util.ArrayDeque;
 
 /**
  * When the WebView's renderer crashes or the system kills it for memory, the WebView is dead:
  * it is taken out of the screen and the activity is made anew, so the viewer lands on a fresh
- * start of the app instead of the app closing. A renderer lost again within moments of such a
- * start would only repeat, so then the activity finishes instead.
+ * start of the app instead of the app closing. A renderer the system stopped while the app was
+ * in the background is made anew when the viewer comes back, not in the background where memory
+ * is short. A renderer lost again and again within minutes would only repeat, so then the
+ * activity finishes instead.
  */
 final class RenderProcessGoneListener extends WebViewListener {
 
     private static final String TAG = "KelmoHD";
-    private static final long REPEAT_WINDOW_MS = 10_000;
+    /** Fresh starts allowed within the window; one more loss in it closes the app. */
+    static final int MAX_RESTARTS = 3;
+    static final long RESTART_WINDOW_MS = 10 * 60_000;
 
-    /** When the last fresh start after a lost renderer began; kept across activities. */
-    private static long lastRestartAt = -REPEAT_WINDOW_MS;
+    /** When the recent fresh starts after a lost renderer began, oldest first; kept across activities. */
+    private static final ArrayDeque<Long> restarts = new ArrayDeque<>();
 
-    private final Activity activity;
+    private final AppCompatActivity activity;
+    private boolean restartOnReturn;
 
-    RenderProcessGoneListener(Activity activity) {
+    RenderProcessGoneListener(AppCompatActivity activity) {
         this.activity = activity;
     }
 
@@ -43,15 +53,48 @@ final class RenderProcessGoneListener extends WebViewListener {
             Log.e(TAG, "The WebView's renderer " + cause + " while the app was closing");
             return true;
         }
-        long now = SystemClock.elapsedRealtime();
-        if (now - lastRestartAt < REPEAT_WINDOW_MS) {
-            Log.e(TAG, "The WebView's renderer " + cause + " again right after a fresh start; closing the app");
-            activity.finish();
+        boolean inBackground = !activity.getLifecycle().getCurrentState().isAtLeast(Lifecycle.State.STARTED);
+        if (!detail.didCrash() && inBackground) {
+            if (!restartOnReturn) {
+                restartOnReturn = true;
+                Log.e(TAG, "The WebView's renderer " + cause + " in the background; starting the app afresh on return");
+                activity.getLifecycle().addObserver(new RestartOnStart(cause));
+            }
             return true;
         }
-        lastRestartAt = now;
+        restart(cause);
+        return true;
+    }
+
+    private void restart(String cause) {
+        long now = SystemClock.elapsedRealtime();
+        while (!restarts.isEmpty() && now - restarts.peekFirst() > RESTART_WINDOW_MS) {
+            restarts.removeFirst();
+        }
+        if (restarts.size() >= MAX_RESTARTS) {
+            Log.e(TAG, "The WebView's renderer " + cause + " after " + MAX_RESTARTS + " fresh starts within " + (RESTART_WINDOW_MS / 60_000) + " minutes; closing the app");
+            activity.finish();
+            return;
+        }
+        restarts.addLast(now);
         Log.e(TAG, "The WebView's renderer " + cause + "; starting the app afresh");
         activity.recreate();
-        return true;
+    }
+
+    /** Makes the activity anew once it is visible again. */
+    private final class RestartOnStart implements LifecycleEventObserver {
+
+        private final String cause;
+
+        RestartOnStart(String cause) {
+            this.cause = cause;
+        }
+
+        @Override
+        public void onStateChanged(@NonNull LifecycleOwner source, @NonNull Lifecycle.Event event) {
+            if (event != Lifecycle.Event.ON_START) return;
+            source.getLifecycle().removeObserver(this);
+            restart(cause);
+        }
     }
 }
