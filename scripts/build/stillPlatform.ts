@@ -38,5 +38,7 @@ export function stillPlatform(): Platform {
     },
     pageBack: { hold: () => () => undefined },
     backButton: { onBack: () => () => undefined },
+    // The first screen is the phone's; the app takes the screen it finds once it runs.
+    screen: { traits: { tenFoot: false, keysFirst: false }, subscribe: () => () => undefined },
   };
 }

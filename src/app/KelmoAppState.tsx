@@ -66,6 +66,7 @@ export class _KelmoAppState {
         onPrivacyPolicy={() => this._launchURL()}
         onContact={() => this._launchURL2()}
         pageBack={this.#platform.pageBack}
+        screen={this.#platform.screen}
       />
     );
   }

@@ -1,23 +1,34 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { ScreenPort } from '../platform/screen/ScreenPort.ts';
+import { ControlsFitProvider } from '../player/controls/ControlsFit.tsx';
 import { FullScreenServicesProvider, type FullScreenServices } from '../player/fullScreen/FullScreenServices.tsx';
 import { PageStackOutlet } from '../player/fullScreen/PageStackOutlet.tsx';
 import { useWatched } from '../player/useWatched.ts';
 import { AppFrame } from './AppFrame.tsx';
 import { MainScreen, type MainScreenProps } from './MainScreen.tsx';
+import { globalFocusRing } from './tenFoot/tenFootLayout.ts';
+import { useScreen } from './tenFoot/useScreen.ts';
 
-export interface KelmoScreenProps extends Omit<MainScreenProps, 'covered'> {
+export interface KelmoScreenProps extends Omit<MainScreenProps, 'covered' | 'tenFoot'> {
   readonly title: string;
   readonly fullScreen: FullScreenServices;
+  /** How the screen is watched: it chooses the layout and whether the keys drive the app. */
+  readonly screen: ScreenPort;
 }
 
 /** The frame with the main screen and, above it, the page that is open. */
-export function KelmoScreen({ title, fullScreen, ...screen }: KelmoScreenProps) {
+export function KelmoScreen({ title, fullScreen, screen, ...main }: KelmoScreenProps) {
   const { pages } = fullScreen;
   const covered = useWatched(pages, () => pages.top !== undefined);
+  const { traits, fit } = useScreen(screen);
   return (
     <AppFrame title={title}>
+      <GlobalStyles styles={globalFocusRing(traits.tenFoot)} />
       <FullScreenServicesProvider services={fullScreen}>
-        <MainScreen {...screen} covered={covered} />
-        <PageStackOutlet settings={screen.settings} />
+        <ControlsFitProvider fit={fit}>
+          <MainScreen {...main} covered={covered} tenFoot={traits.tenFoot} />
+          <PageStackOutlet settings={main.settings} />
+        </ControlsFitProvider>
       </FullScreenServicesProvider>
     </AppFrame>
   );

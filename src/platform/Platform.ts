@@ -5,6 +5,7 @@ import type { ImageLoaderPort } from './images/ImageLoaderPort.ts';
 import type { LifecyclePort } from './lifecycle/LifecyclePort.ts';
 import type { LinkPort } from './links/LinkPort.ts';
 import type { PageBackPort } from './pageBack/PageBackPort.ts';
+import type { ScreenPort } from './screen/ScreenPort.ts';
 
 /** The outside world as the app sees it: one adapter per facility, chosen once at start. */
 export interface Platform {
@@ -17,4 +18,6 @@ export interface Platform {
   readonly pageBack: PageBackPort;
   /** The system back button, which the app holds for its whole run (see `BackButtonPort`). */
   readonly backButton: BackButtonPort;
+  /** How the screen is watched: a television or not, touch or keys. */
+  readonly screen: ScreenPort;
 }

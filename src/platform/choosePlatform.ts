@@ -14,6 +14,8 @@ import { webLinks } from './links/webLinks.ts';
 import { androidPageBack } from './pageBack/androidPageBack.ts';
 import { webPageBack } from './pageBack/webPageBack.ts';
 import type { Platform } from './Platform.ts';
+import { androidScreen } from './screen/androidScreen.ts';
+import { webScreen } from './screen/webScreen.ts';
 
 /** The adapters for the platform that runs the app, chosen once at start. */
 export function choosePlatform(): Platform {
@@ -28,6 +30,7 @@ export function choosePlatform(): Platform {
       chrome: androidChrome(),
       pageBack: androidPageBack(backButton),
       backButton,
+      screen: androidScreen(),
     };
   }
   const lifecycle = webLifecycle();
@@ -39,5 +42,6 @@ export function choosePlatform(): Platform {
     chrome: webChrome(),
     pageBack: webPageBack(),
     backButton: webBackButton(),
+    screen: webScreen(),
   };
 }

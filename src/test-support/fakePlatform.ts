@@ -14,6 +14,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'engine'>> = {}):
     chrome: new FakeChrome(),
     pageBack: { hold: () => () => {} },
     backButton: { onBack: () => () => {} },
+    screen: { traits: { tenFoot: false, keysFirst: false }, subscribe: () => () => {} },
     ...overrides,
   };
 }
