@@ -23,6 +23,12 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`${String(locator)} is not on the screen`);
+  return box;
+}
+
 async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
 }
@@ -38,16 +44,16 @@ test.describe('on a TV with a remote', () => {
   test('the player takes most of the screen, beside the logo and the red button, inside the safe area', async ({ page }) => {
     await openPlaying(page);
     await expect(mainScreen(page)).toHaveAttribute('data-layout', 'ten-foot');
-    const panel = (await mainPanel(page).boundingBox())!;
+    const panel = await boxOf(mainPanel(page));
     expect(panel.height / 1080).toBeGreaterThanOrEqual(0.6);
     expect(panel.width / panel.height).toBeCloseTo(16 / 9, 2);
-    const button = (await page.getByRole('button', { name: 'ASSISTIR EM TELA CHEIA' }).boundingBox())!;
-    const logo = (await page.getByTestId('logo-area').boundingBox())!;
+    const button = await boxOf(page.getByRole('button', { name: 'ASSISTIR EM TELA CHEIA' }));
+    const logo = await boxOf(page.getByTestId('logo-area'));
     expect(button.x).toBeGreaterThanOrEqual(panel.x + panel.width);
     expect(logo.x).toBeGreaterThanOrEqual(panel.x + panel.width);
     expect(logo.y + logo.height).toBeLessThanOrEqual(button.y);
     // Android TV's guidance: 5 % of each edge kept clear for TVs that overscan.
-    const menu = (await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!;
+    const menu = await boxOf(page.getByRole('button', { name: 'Open navigation menu' }));
     for (const box of [panel, button, logo, menu]) {
       expect(box.x).toBeGreaterThanOrEqual(96 - 0.5);
       expect(box.y).toBeGreaterThanOrEqual(54 - 0.5);
@@ -56,9 +62,25 @@ test.describe('on a TV with a remote', () => {
     }
     // Targets and texts for the sofa: twice a phone's at this size at least.
     expect(menu.height).toBeGreaterThanOrEqual(96);
-    expect((await mainPanel(page).getByRole('button', { name: 'Pause' }).boundingBox())!.height).toBeGreaterThanOrEqual(96);
+    expect((await boxOf(mainPanel(page).getByRole('button', { name: 'Pause' }))).height).toBeGreaterThanOrEqual(96);
     const textSize = await mainPanel(page).getByTestId('position-text').evaluate((text) => parseFloat(getComputedStyle(text).fontSize) * (text.currentCSSZoom || 1));
     expect(textSize).toBeGreaterThanOrEqual(28);
+  });
+
+  test('while the controls are hidden, a key only shows them, with the focus where it was', async ({ page }) => {
+    await openPlaying(page);
+    await expect.poll(() => focused(page)).toBe('button Pause');
+    await expect(overlayOf(mainPanel(page))).toHaveAttribute('data-controls-hidden', 'true');
+    for (const key of ['Enter', 'ArrowRight']) {
+      await press(page, key);
+      await expect(overlayOf(mainPanel(page))).toHaveAttribute('data-controls-hidden', 'false');
+      expect(await paused(page)).toBe(false);
+      expect(await focused(page)).toBe('button Pause');
+      await expect(overlayOf(mainPanel(page))).toHaveAttribute('data-controls-hidden', 'true');
+    }
+    // Shown, Enter presses the focused control, and each key keeps them shown 3 s longer.
+    await press(page, 'Shift', 'Enter');
+    await expect.poll(() => paused(page)).toBe(true);
   });
 
   test('focus starts on the player, and the arrows reach every control by where it stands, Enter pressing each', async ({ page, context }) => {
@@ -67,25 +89,25 @@ test.describe('on a TV with a remote', () => {
 
     await press(page, 'Enter');
     await expect.poll(() => paused(page)).toBe(true);
-    await press(page, 'Enter');
-    await expect.poll(() => paused(page)).toBe(false);
 
+    // Left and right step the position bar while it has the focus.
     await press(page, 'ArrowRight');
     expect(await focused(page)).toMatch(/^slider Position/);
     const slider = mainPanel(page).getByRole('slider', { name: 'Position' });
     const now = async (): Promise<number> => Number(await slider.getAttribute('aria-valuenow'));
-    // Room to step back in: the live window of a channel that has just started grows at first.
-    await expect.poll(now, { timeout: 30_000 }).toBeGreaterThanOrEqual(12);
-    // By now the controls have faded out: the first key only shows them, with the focus where it was.
-    await expect(overlayOf(mainPanel(page))).toHaveAttribute('data-controls-hidden', 'true');
-    const hidden = await now();
-    await press(page, 'ArrowLeft');
-    await expect(overlayOf(mainPanel(page))).toHaveAttribute('data-controls-hidden', 'false');
-    expect(await now()).toBeGreaterThanOrEqual(hidden);
+    // Paused, the position stays put; only the live window sliding on moves it, by a segment at most.
     const before = await now();
     await press(page, 'ArrowLeft', 'ArrowLeft');
-    await expect.poll(async () => before - (await now())).toBeGreaterThanOrEqual(8);
+    await expect.poll(async () => Math.abs(before - 10 - (await now()))).toBeLessThanOrEqual(3);
     expect(await focused(page)).toMatch(/^slider Position/);
+    // Up leads out of the bar, to the menu above the player, and down again to the first control.
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('button Open navigation menu');
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('button Play');
+    await press(page, 'Enter');
+    await expect.poll(() => paused(page)).toBe(false);
+    await press(page, 'ArrowRight');
 
     // Nothing under the bar: down leads on along its row.
     await press(page, 'ArrowDown');
@@ -138,4 +160,99 @@ test.describe('on a TV with a remote', () => {
     await press(page, 'ArrowDown');
     expect(await focused(page)).toBe('button Pause');
   });
+});
+
+/** The focused control's ring as the screen shows it: its width, and its contrast with what lies either side of it. */
+async function ringOfFocused(page: Page): Promise<{ control: string; width: number; outside: number; inside: number }> {
+  const ring = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    const style = getComputedStyle(active);
+    const zoom = active.currentCSSZoom || 1;
+    const box = active.getBoundingClientRect();
+    // Across the left edge near its middle, where a round ring crosses it too, just above where
+    // the position bar draws its line.
+    return { width: parseFloat(style.outlineWidth) * zoom, offset: parseFloat(style.outlineOffset) * zoom, left: box.left, y: box.top + box.height / 2 - 10 };
+  });
+  const shot = decodePng(await page.screenshot());
+  const ringX = ring.left - ring.offset - ring.width / 2;
+  const colour = shot.at(ringX, ring.y);
+  return {
+    control: await focused(page),
+    width: ring.width,
+    outside: contrast(colour, shot.at(ring.left - ring.offset - ring.width - 2, ring.y)),
+    inside: contrast(colour, shot.at(ring.left - ring.offset + 2, ring.y)),
+  };
+}
+
+/** Waits until the controls of `panel` have faded all the way in. */
+async function controlsShown(panel: Locator): Promise<void> {
+  await expect(overlayOf(panel)).toHaveAttribute('data-controls-hidden', 'false');
+  await expect.poll(() => panel.getByTestId('bottom-bar').evaluate((bar) => getComputedStyle(bar).opacity)).toBe('1');
+}
+
+/** Any key shows the controls, as a tap does; Shift acts on nothing. */
+async function showControls(page: Page): Promise<void> {
+  await press(page, 'Shift');
+  await controlsShown(mainPanel(page));
+}
+
+test('the focus ring reads from the sofa: at least 6 pixels wide at 1080 and 3:1 against both its sides, on every kind of control', async ({ page }) => {
+  await openPlaying(page);
+  await expect.poll(() => focused(page)).toBe('button Pause');
+  const rings = [];
+  await showControls(page);
+  for (const keys of [[], ['ArrowRight'], ['ArrowDown', 'ArrowRight', 'ArrowRight'], ['ArrowUp'], ['Enter', 'ArrowDown']]) {
+    await press(page, ...keys);
+    if (await drawer(page).isVisible()) {
+      await expect.poll(() => focused(page)).toBe('button Política de Privacidade');
+      // In from the left edge, the drawer's entries inside the safe area.
+      await expect.poll(async () => (await boxOf(page.getByRole('button', { name: 'Política de Privacidade' }))).x).toBeGreaterThanOrEqual(96);
+    }
+    else if ((await focused(page)).startsWith('button Pause') || (await focused(page)).startsWith('slider')) await controlsShown(mainPanel(page));
+    rings.push(await ringOfFocused(page));
+  }
+  expect(rings.map((ring) => ring.control)).toEqual([
+    'button Pause',
+    expect.stringMatching(/^slider Position/),
+    'button ASSISTIR EM TELA CHEIA',
+    'button Open navigation menu',
+    'button Política de Privacidade',
+  ]);
+  for (const ring of rings) {
+    expect(ring.width, ring.control).toBeGreaterThanOrEqual(6);
+    expect(ring.outside, ring.control).toBeGreaterThanOrEqual(3);
+    expect(ring.inside, ring.control).toBeGreaterThanOrEqual(3);
+  }
+});
+
+test('Back leaves the full-screen page, then closes the drawer, and on the main screen leaves the app; Escape does the first two', async ({ page }) => {
+  await openPlaying(page);
+  await expect.poll(() => focused(page)).toBe('button Pause');
+  await showControls(page);
+  await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowRight');
+  expect(await focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
+
+  await press(page, 'Enter');
+  await expect(fullScreenPage(page)).toBeVisible();
+  await page.goBack();
+  await expect(fullScreenPage(page)).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
+
+  await press(page, 'ArrowUp', 'Enter');
+  await expect(drawer(page)).toBeVisible();
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('button Open navigation menu');
+  await press(page, 'Enter');
+  await expect(drawer(page)).toBeVisible();
+  await press(page, 'Escape');
+  await expect(drawer(page)).toHaveCount(0);
+
+  // A browser cannot close its page from the page: Escape on the main screen leaves it as it is,
+  // and the TV browser's Back leaves the app.
+  await press(page, 'Escape');
+  await expect(mainScreen(page)).toBeVisible();
+  expect(await paused(page)).toBe(false);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 });

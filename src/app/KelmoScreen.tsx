@@ -6,7 +6,7 @@ import { PageStackOutlet } from '../player/fullScreen/PageStackOutlet.tsx';
 import { useWatched } from '../player/useWatched.ts';
 import { AppFrame } from './AppFrame.tsx';
 import { MainScreen, type MainScreenProps } from './MainScreen.tsx';
-import { globalFocusRing } from './tenFoot/tenFootLayout.ts';
+import { GLOBAL_FOCUS_RING, TEN_FOOT_FOCUS_RING } from './tenFoot/tenFootLayout.ts';
 import { useScreen } from './tenFoot/useScreen.ts';
 
 export interface KelmoScreenProps extends Omit<MainScreenProps, 'covered' | 'tenFoot'> {
@@ -23,7 +23,8 @@ export function KelmoScreen({ title, fullScreen, screen, ...main }: KelmoScreenP
   const { traits, fit } = useScreen(screen);
   return (
     <AppFrame title={title}>
-      <GlobalStyles styles={globalFocusRing(traits.tenFoot)} />
+      <GlobalStyles styles={GLOBAL_FOCUS_RING} />
+      {traits.tenFoot && <GlobalStyles styles={TEN_FOOT_FOCUS_RING} />}
       <FullScreenServicesProvider services={fullScreen}>
         <ControlsFitProvider fit={fit}>
           <MainScreen {...main} covered={covered} tenFoot={traits.tenFoot} />

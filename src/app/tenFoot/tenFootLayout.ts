@@ -25,7 +25,8 @@ export const TEN_FOOT = {
     columnGap: tv(GAP),
     pb: 0,
   },
-  areas: { logo: { gridArea: 'logo' }, player: { gridArea: 'player' }, button: { gridArea: 'button' } },
+  // The button's area leaves room around it for its focus ring, which the area would cut off.
+  areas: { logo: { gridArea: 'logo' }, player: { gridArea: 'player' }, button: { gridArea: 'button', p: tv(8) } },
   logo: { fontSize: tv(TEXT), width: tv(150), height: tv(150) },
   fullScreenButton: { fontSize: tv(TEXT), lineHeight: 1.3, minHeight: tv(TARGET), px: tv(16), py: tv(10) },
   drawerPaper: { width: tv(320), pt: OVERSCAN.y, pl: OVERSCAN.x },
@@ -33,10 +34,17 @@ export const TEN_FOOT = {
   drawerEntryRing: { '&:focus-visible': focusRing(tv(3), tv(-3)) },
 } satisfies Record<string, SxProps<Theme> | Record<string, SxProps<Theme>>>;
 
-/** The ring of every control outside the player's controls, which draw their own. */
-export function globalFocusRing(tenFoot: boolean): Record<string, Record<string, string>> {
-  return { ':focus-visible': tenFoot ? focusRing(tv(3), tv(2)) : focusRing('3px', '2px') };
-}
+const RING_WIDTH = '--kelmo-focus-ring-width';
+const RING_OFFSET = '--kelmo-focus-ring-offset';
+
+/**
+ * The ring of every control outside the player's controls, which draw their own. One rule for
+ * both layouts, the same as the page's first screen carries, sized by two variables that the
+ * ten-foot layout sets.
+ */
+export const GLOBAL_FOCUS_RING = { ':focus-visible': focusRing(`var(${RING_WIDTH}, 3px)`, `var(${RING_OFFSET}, 2px)`) };
+
+export const TEN_FOOT_FOCUS_RING = { ':root': { [RING_WIDTH]: tv(3), [RING_OFFSET]: tv(2) } };
 
 /** A drawer entry fills the drawer's width: its ring is drawn inside, where the drawer cannot cut it off. */
 export const PHONE_DRAWER_ENTRY_RING = { '&:focus-visible': focusRing('3px', '-3px') };
