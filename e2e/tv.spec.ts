@@ -40,6 +40,40 @@ async function openPlaying(page: Page): Promise<void> {
   await expect(mainPanel(page).getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
 }
 
+/** The focused control's ring as the screen shows it: its width, and its contrast with what lies either side of it. */
+async function ringOfFocused(page: Page): Promise<{ control: string; width: number; outside: number; inside: number }> {
+  const ring = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    const style = getComputedStyle(active);
+    const zoom = active.currentCSSZoom || 1;
+    const box = active.getBoundingClientRect();
+    // Across the left edge near its middle, where a round ring crosses it too, just above where
+    // the position bar draws its line.
+    return { width: parseFloat(style.outlineWidth) * zoom, offset: parseFloat(style.outlineOffset) * zoom, left: box.left, y: box.top + box.height / 2 - 10 };
+  });
+  const shot = decodePng(await page.screenshot());
+  const ringX = ring.left - ring.offset - ring.width / 2;
+  const colour = shot.at(ringX, ring.y);
+  return {
+    control: await focused(page),
+    width: ring.width,
+    outside: contrast(colour, shot.at(ring.left - ring.offset - ring.width - 2, ring.y)),
+    inside: contrast(colour, shot.at(ring.left - ring.offset + 2, ring.y)),
+  };
+}
+
+/** Waits until the controls of `panel` have faded all the way in. */
+async function controlsShown(panel: Locator): Promise<void> {
+  await expect(overlayOf(panel)).toHaveAttribute('data-controls-hidden', 'false');
+  await expect.poll(() => panel.getByTestId('bottom-bar').evaluate((bar) => getComputedStyle(bar).opacity)).toBe('1');
+}
+
+/** Any key shows the controls, as a tap does; Shift acts on nothing. */
+async function showControls(page: Page): Promise<void> {
+  await press(page, 'Shift');
+  await controlsShown(mainPanel(page));
+}
+
 test.describe('on a TV with a remote', () => {
   test('the player takes most of the screen, beside the logo and the red button, inside the safe area', async ({ page }) => {
     await openPlaying(page);
@@ -89,13 +123,17 @@ test.describe('on a TV with a remote', () => {
 
     await press(page, 'Enter');
     await expect.poll(() => paused(page)).toBe(true);
+    await showControls(page);
 
     // Left and right step the position bar while it has the focus.
     await press(page, 'ArrowRight');
     expect(await focused(page)).toMatch(/^slider Position/);
     const slider = mainPanel(page).getByRole('slider', { name: 'Position' });
     const now = async (): Promise<number> => Number(await slider.getAttribute('aria-valuenow'));
-    // Paused, the position stays put; only the live window sliding on moves it, by a segment at most.
+    // Paused, the position stays put; only the live window sliding on moves it, by a segment at
+    // most. On from wherever it stands (as far as the live edge), then 10 s back from there.
+    await press(page, 'ArrowRight', 'ArrowRight');
+    await expect.poll(now).toBeGreaterThanOrEqual(10);
     const before = await now();
     await press(page, 'ArrowLeft', 'ArrowLeft');
     await expect.poll(async () => Math.abs(before - 10 - (await now()))).toBeLessThanOrEqual(3);
@@ -121,6 +159,8 @@ test.describe('on a TV with a remote', () => {
     await press(page, 'Enter');
     await expect(fullScreenPage(page)).toBeVisible();
     await expect.poll(() => focused(page)).toBe('button Pause (full screen)');
+    // The page's own controls show 200 ms after it opened; a key before only shows them.
+    await controlsShown(fullScreenPage(page).getByTestId('player-panel'));
     await press(page, 'ArrowRight', 'ArrowDown');
     expect(await focused(page)).toBe('button Mute (full screen)');
     await press(page, 'ArrowRight');
@@ -128,6 +168,7 @@ test.describe('on a TV with a remote', () => {
     await press(page, 'Enter');
     await expect(fullScreenPage(page)).toHaveCount(0);
     await expect.poll(() => focused(page)).toBe('button Enter full screen');
+    await showControls(page);
 
     await press(page, 'ArrowRight');
     expect(await focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
@@ -160,99 +201,95 @@ test.describe('on a TV with a remote', () => {
     await press(page, 'ArrowDown');
     expect(await focused(page)).toBe('button Pause');
   });
-});
 
-/** The focused control's ring as the screen shows it: its width, and its contrast with what lies either side of it. */
-async function ringOfFocused(page: Page): Promise<{ control: string; width: number; outside: number; inside: number }> {
-  const ring = await page.evaluate(() => {
-    const active = document.activeElement as HTMLElement;
-    const style = getComputedStyle(active);
-    const zoom = active.currentCSSZoom || 1;
-    const box = active.getBoundingClientRect();
-    // Across the left edge near its middle, where a round ring crosses it too, just above where
-    // the position bar draws its line.
-    return { width: parseFloat(style.outlineWidth) * zoom, offset: parseFloat(style.outlineOffset) * zoom, left: box.left, y: box.top + box.height / 2 - 10 };
-  });
-  const shot = decodePng(await page.screenshot());
-  const ringX = ring.left - ring.offset - ring.width / 2;
-  const colour = shot.at(ringX, ring.y);
-  return {
-    control: await focused(page),
-    width: ring.width,
-    outside: contrast(colour, shot.at(ring.left - ring.offset - ring.width - 2, ring.y)),
-    inside: contrast(colour, shot.at(ring.left - ring.offset + 2, ring.y)),
-  };
-}
-
-/** Waits until the controls of `panel` have faded all the way in. */
-async function controlsShown(panel: Locator): Promise<void> {
-  await expect(overlayOf(panel)).toHaveAttribute('data-controls-hidden', 'false');
-  await expect.poll(() => panel.getByTestId('bottom-bar').evaluate((bar) => getComputedStyle(bar).opacity)).toBe('1');
-}
-
-/** Any key shows the controls, as a tap does; Shift acts on nothing. */
-async function showControls(page: Page): Promise<void> {
-  await press(page, 'Shift');
-  await controlsShown(mainPanel(page));
-}
-
-test('the focus ring reads from the sofa: at least 6 pixels wide at 1080 and 3:1 against both its sides, on every kind of control', async ({ page }) => {
-  await openPlaying(page);
-  await expect.poll(() => focused(page)).toBe('button Pause');
-  const rings = [];
-  await showControls(page);
-  for (const keys of [[], ['ArrowRight'], ['ArrowDown', 'ArrowRight', 'ArrowRight'], ['ArrowUp'], ['Enter', 'ArrowDown']]) {
-    await press(page, ...keys);
-    if (await drawer(page).isVisible()) {
-      await expect.poll(() => focused(page)).toBe('button Política de Privacidade');
-      // In from the left edge, the drawer's entries inside the safe area.
-      await expect.poll(async () => (await boxOf(page.getByRole('button', { name: 'Política de Privacidade' }))).x).toBeGreaterThanOrEqual(96);
+  test('the focus ring reads from the sofa: at least 6 pixels wide at 1080 and 3:1 against both its sides, on every kind of control', async ({ page }) => {
+    await openPlaying(page);
+    await expect.poll(() => focused(page)).toBe('button Pause');
+    const rings = [];
+    await showControls(page);
+    for (const keys of [[], ['ArrowRight'], ['ArrowDown', 'ArrowRight', 'ArrowRight'], ['ArrowUp'], ['Enter', 'ArrowDown']]) {
+      // Reading the screen takes a while on a loaded machine: the controls are brought back first.
+      if (!(await drawer(page).isVisible())) await showControls(page);
+      await press(page, ...keys);
+      if (await drawer(page).isVisible()) {
+        await expect.poll(() => focused(page)).toBe('button Política de Privacidade');
+        // In from the left edge, the drawer's entries inside the safe area.
+        await expect.poll(async () => (await boxOf(page.getByRole('button', { name: 'Política de Privacidade' }))).x).toBeGreaterThanOrEqual(96);
+      }
+      else if ((await focused(page)).startsWith('button Pause') || (await focused(page)).startsWith('slider')) await controlsShown(mainPanel(page));
+      rings.push(await ringOfFocused(page));
     }
-    else if ((await focused(page)).startsWith('button Pause') || (await focused(page)).startsWith('slider')) await controlsShown(mainPanel(page));
-    rings.push(await ringOfFocused(page));
-  }
-  expect(rings.map((ring) => ring.control)).toEqual([
-    'button Pause',
-    expect.stringMatching(/^slider Position/),
-    'button ASSISTIR EM TELA CHEIA',
-    'button Open navigation menu',
-    'button Política de Privacidade',
-  ]);
-  for (const ring of rings) {
-    expect(ring.width, ring.control).toBeGreaterThanOrEqual(6);
-    expect(ring.outside, ring.control).toBeGreaterThanOrEqual(3);
-    expect(ring.inside, ring.control).toBeGreaterThanOrEqual(3);
-  }
+    expect(rings.map((ring) => ring.control)).toEqual([
+      'button Pause',
+      expect.stringMatching(/^slider Position/),
+      'button ASSISTIR EM TELA CHEIA',
+      'button Open navigation menu',
+      'button Política de Privacidade',
+    ]);
+    for (const ring of rings) {
+      expect(ring.width, ring.control).toBeGreaterThanOrEqual(6);
+      expect(ring.outside, ring.control).toBeGreaterThanOrEqual(3);
+      expect(ring.inside, ring.control).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  test('Back leaves the full-screen page, then closes the drawer, and on the main screen leaves the app; Escape does the first two', async ({ page }) => {
+    await openPlaying(page);
+    await expect.poll(() => focused(page)).toBe('button Pause');
+    await showControls(page);
+    await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowRight');
+    expect(await focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
+
+    await press(page, 'Enter');
+    await expect(fullScreenPage(page)).toBeVisible();
+    await page.goBack();
+    await expect(fullScreenPage(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
+
+    await press(page, 'ArrowUp', 'Enter');
+    await expect(drawer(page)).toBeVisible();
+    await page.goBack();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect.poll(() => focused(page)).toBe('button Open navigation menu');
+    // Whether the page took each Escape: on Android, one it leaves comes back as the system's back.
+    await page.evaluate(() => {
+      const taken: boolean[] = [];
+      (window as unknown as { escapesTaken: boolean[] }).escapesTaken = taken;
+      window.addEventListener('keydown', (event) => {
+        if (event.key === 'Escape') setTimeout(() => taken.push(event.defaultPrevented));
+      }, true);
+    });
+    const escapesTaken = (): Promise<boolean[]> => page.evaluate(() => (window as unknown as { escapesTaken: boolean[] }).escapesTaken);
+    await press(page, 'Enter');
+    await expect(drawer(page)).toBeVisible();
+    await press(page, 'Escape');
+    await expect(drawer(page)).toHaveCount(0);
+
+    // A browser cannot close its page from the page: Escape on the main screen leaves it as it is
+    // (in the Android app, it comes back as the system's back, which leaves the app), and the TV
+    // browser's Back leaves the app.
+    await press(page, 'Escape');
+    await expect(mainScreen(page)).toBeVisible();
+    expect(await paused(page)).toBe(false);
+    await expect.poll(escapesTaken).toEqual([true, false]);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
 });
 
-test('Back leaves the full-screen page, then closes the drawer, and on the main screen leaves the app; Escape does the first two', async ({ page }) => {
-  await openPlaying(page);
-  await expect.poll(() => focused(page)).toBe('button Pause');
-  await showControls(page);
-  await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowRight');
-  expect(await focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
+test.describe('in a desktop window driven by the keyboard alone', () => {
+  test.use({ viewport: { width: 800, height: 900 }, hasTouch: false });
 
-  await press(page, 'Enter');
-  await expect(fullScreenPage(page)).toBeVisible();
-  await page.goBack();
-  await expect(fullScreenPage(page)).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
-
-  await press(page, 'ArrowUp', 'Enter');
-  await expect(drawer(page)).toBeVisible();
-  await page.goBack();
-  await expect(drawer(page)).toHaveCount(0);
-  await expect.poll(() => focused(page)).toBe('button Open navigation menu');
-  await press(page, 'Enter');
-  await expect(drawer(page)).toBeVisible();
-  await press(page, 'Escape');
-  await expect(drawer(page)).toHaveCount(0);
-
-  // A browser cannot close its page from the page: Escape on the main screen leaves it as it is,
-  // and the TV browser's Back leaves the app.
-  await press(page, 'Escape');
-  await expect(mainScreen(page)).toBeVisible();
-  expect(await paused(page)).toBe(false);
-  await page.goBack();
-  expect(page.url()).toBe('about:blank');
+  test('keeps the phone layout and moves the focus by where the controls stand', async ({ page }) => {
+    await openPlaying(page);
+    await expect(mainScreen(page)).toHaveAttribute('data-layout', 'phone');
+    await expect.poll(() => focused(page)).toBe('button Pause');
+    await showControls(page);
+    await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toMatch(/^slider Position/);
+    await press(page, 'ArrowUp');
+    expect(await focused(page)).toBe('button Open navigation menu');
+  });
 });

@@ -152,7 +152,12 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           elevation={16}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
+          onClose={(event) => {
+            // Escape closes the drawer and goes no further: on Android an Escape the page leaves
+            // to the system comes back as its back, which would then leave the app as well.
+            if (event.type === 'keydown') event.preventDefault();
+            setDrawerOpen(false);
+          }}
           // The content exists only while the drawer is open or moving, so its logo slot is new at
           // each opening and takes up the last build's load.
           ModalProps={{ keepMounted: false }}
@@ -174,7 +179,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
         component="main"
         sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pb: SAFE_BOTTOM, ...(tenFoot && TEN_FOOT.body) }}
       >
-        <Area testId="logo-area" sx={tenFoot ? { ...TEN_FOOT.areas.logo, fontSize: TEN_FOOT.logo.fontSize, [`& .${LOGO_BOX_CLASS}`]: { width: `${TEN_FOOT.logo.width} !important`, height: `${TEN_FOOT.logo.height} !important` } } : undefined}>
+        <Area testId="logo-area" sx={tenFoot ? TEN_FOOT.logoArea : undefined}>
           <LogoSlot pending={areaLogo} />
         </Area>
         <Area testId="player-area" sx={tenFoot ? TEN_FOOT.areas.player : undefined}>

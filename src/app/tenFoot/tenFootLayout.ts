@@ -3,6 +3,7 @@
 // the red button, and texts and targets at TV sizes.
 import type { SxProps, Theme } from '@mui/material/styles';
 import { focusRing } from '../../player/controls/focusRing.ts';
+import { LOGO_BOX_CLASS } from '../logo/logoView.tsx';
 import { OVERSCAN, tv } from './tenFootUnits.ts';
 
 // The column beside the player: wide enough for the red button's label on two lines. What is
@@ -26,8 +27,13 @@ export const TEN_FOOT = {
     pb: 0,
   },
   // The button's area leaves room around it for its focus ring, which the area would cut off.
-  areas: { logo: { gridArea: 'logo' }, player: { gridArea: 'player' }, button: { gridArea: 'button', p: tv(8) } },
-  logo: { fontSize: tv(TEXT), width: tv(150), height: tv(150) },
+  areas: { player: { gridArea: 'player' }, button: { gridArea: 'button', p: tv(8) } },
+  // The logo's box at its 150 units on the TV's scale, and the placeholder's text at TV size.
+  logoArea: {
+    gridArea: 'logo',
+    fontSize: tv(TEXT),
+    [`& .${LOGO_BOX_CLASS}`]: { width: `${tv(150)} !important`, height: `${tv(150)} !important` },
+  },
   fullScreenButton: { fontSize: tv(TEXT), lineHeight: 1.3, minHeight: tv(TARGET), px: tv(16), py: tv(10) },
   drawerPaper: { width: tv(320), pt: OVERSCAN.y, pl: OVERSCAN.x },
   drawerEntry: { minHeight: tv(TARGET), '& .MuiListItemText-primary': { fontSize: tv(20) } },
