@@ -161,6 +161,10 @@ test.describe('on a TV with a remote', () => {
     await expect.poll(() => focused(page)).toBe('button Pause (full screen)');
     // The page's own controls show 200 ms after it opened; a key before only shows them.
     await controlsShown(fullScreenPage(page).getByTestId('player-panel'));
+    // The picture fills the screen, its controls stay in the safe area.
+    expect(await boxOf(fullScreenPage(page).getByTestId('picture-box'))).toEqual({ x: 0, y: 0, width: 1920, height: 1080 });
+    const bar = await boxOf(fullScreenPage(page).getByTestId('bottom-bar'));
+    expect([bar.x, 1920 - bar.x - bar.width, 1080 - bar.y - bar.height].map(Math.round)).toEqual([96, 96, 54]);
     await press(page, 'ArrowRight', 'ArrowDown');
     expect(await focused(page)).toBe('button Mute (full screen)');
     await press(page, 'ArrowRight');

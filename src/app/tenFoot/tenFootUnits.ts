@@ -11,7 +11,8 @@ export function tv(n: number): string {
 }
 
 /** Android TV's guidance keeps 5 % of the screen clear at each edge (48 × 27 units), for TVs that overscan. */
-export const OVERSCAN = { x: '5vw', y: '5vh' } as const;
+export const SAFE_MARGIN = 0.05;
+export const OVERSCAN = { x: `${SAFE_MARGIN * 100}vw`, y: `${SAFE_MARGIN * 100}vh` } as const;
 
 /** The player's controls on a TV: a quarter larger than on a phone, in TV units. */
 export const TV_CONTROLS_SIZE = 1.25;

@@ -9,9 +9,16 @@ export interface ControlsFit {
    * nothing has the focus takes it, so the arrow keys have somewhere to start from.
    */
   readonly takesFocus: boolean;
+  /**
+   * What controls that fill the whole screen keep clear at its edges, in their own (scaled)
+   * pixels: a TV may cut its edges off. None on a phone.
+   */
+  readonly screenMargins: { readonly x: number; readonly y: number };
+  /** These controls fill the whole screen (the full-screen page's). */
+  readonly fillScreen: boolean;
 }
 
-const PHONE_FIT: ControlsFit = { scale: 1, takesFocus: false };
+const PHONE_FIT: ControlsFit = { scale: 1, takesFocus: false, screenMargins: { x: 0, y: 0 }, fillScreen: false };
 
 const FitContext = createContext<ControlsFit>(PHONE_FIT);
 

@@ -94,7 +94,15 @@ export function ControlsOverlay({ settings }: ControlsOverlayProps) {
     >
       <CaptionText model={model} captions={settings.playback.captions} />
       {/* While hidden, nothing inside takes touches: they all land on the catch-all above. */}
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: hidden ? 'none' : 'auto' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          pointerEvents: hidden ? 'none' : 'auto',
+          ...(fit.fillScreen && { px: `${fit.screenMargins.x}px`, pb: `${fit.screenMargins.y}px` }),
+        }}
+      >
         <CentreArea model={model} />
         {barMounted ? <ControlsBottomBar model={model} settings={settings} /> : <Box sx={{ height: BAR_HEIGHT, flex: 'none' }} />}
       </Box>
