@@ -112,7 +112,10 @@ function DrawerEntry({ label, onTap, tenFoot }: { label: string; onTap: () => Pr
   );
 }
 
-/** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
+/**
+ * The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds;
+ * on a TV, the player beside a column of the logo and the button (`tenFoot/tenFootLayout.ts`).
+ */
 export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack, covered = false, tenFoot = false }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
