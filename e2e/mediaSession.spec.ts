@@ -1,7 +1,7 @@
 // The system's media controls in Chromium: what the media session says of the channel, and its
 // actions, pressed as the system would, acting through the app's controller.
 import type { Page } from '@playwright/test';
-import { appOrigin, BUILT_LOGO_URL, expect, test } from './fixtures.ts';
+import { appOrigin, expect, test } from './fixtures.ts';
 import { openPlaying, panelOf } from './player.ts';
 
 interface SessionPage {
@@ -45,7 +45,7 @@ test('names the channel live with its logo, and offers play, pause and stop alon
   await expect.poll(() => session(page)).toEqual({
     title: 'Kelmo HD',
     artist: 'Ao vivo',
-    artwork: [BUILT_LOGO_URL],
+    artwork: [expect.stringMatching(/^data:image\/png;base64,/)],
     playbackState: 'playing',
     actions: ['pause', 'play', 'stop'],
     paused: false,

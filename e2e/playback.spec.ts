@@ -61,6 +61,8 @@ test('stays paused on return when the viewer had paused before the page was hidd
   await gotoApp(page);
   const pause = page.getByRole('button', { name: 'Pause' });
   await expect(pause).toBeAttached({ timeout: 20_000 });
+  // Enter presses the focused button once the controls show; on hidden controls it only shows them.
+  await expect(page.getByTestId('controls-overlay')).toHaveAttribute('data-controls-hidden', 'false');
   await pause.focus();
   await page.keyboard.press('Enter');
   await expect.poll(async () => (await videoState(page)).paused).toBe(true);

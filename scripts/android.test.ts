@@ -10,6 +10,7 @@ import { TIMED_OUT, TOO_LARGE, type FetchedPicture, type FetchPictureOptions } f
 import { LOAD_TIME_LIMIT_MS, MAX_PICTURE_BYTES } from '../src/platform/images/pictureLimits.ts';
 import { androidPictureInPicture } from '../src/platform/pictureInPicture/androidPictureInPicture.ts';
 import { ACTION, MODE_CHANGED, type KelmoPictureInPicturePlugin } from '../src/platform/pictureInPicture/kelmoPictureInPicture.ts';
+import { UI_MODE_TYPES } from '../src/platform/screen/kelmoScreen.ts';
 import { ANDROID_BUILD_RECORD, androidBuildRecord } from './build/androidBuild.ts';
 import { NETWORK_CONFIG_FILE, networkSecurityConfig } from './build/android-network-config.ts';
 
@@ -94,6 +95,28 @@ describe('the Android manifest', () => {
     });
   });
 
+  it('is also the TV app: in the TV launcher row with its banner, needing neither touch nor the leanback UI', () => {
+    const categories = [...(activity?.querySelectorAll('intent-filter > category') ?? [])].map((category) => android(category, 'name'));
+    expect(categories).toEqual(expect.arrayContaining(['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER']));
+    expect(android(activity?.querySelector('intent-filter > action'), 'name')).toBe('android.intent.action.MAIN');
+
+    const banner = android(application, 'banner');
+    expect(banner).toBe('@drawable/tv_banner');
+    const png = readFileSync(join(MAIN, 'res/drawable-xhdpi/tv_banner.png'));
+    expect({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) }).toEqual({ width: 320, height: 180 });
+
+    const features = new Map(
+      [...manifest.querySelectorAll('manifest > uses-feature')].map((feature) => [android(feature, 'name'), android(feature, 'required')]),
+    );
+    expect(features.get('android.hardware.touchscreen')).toBe('false');
+    expect(features.get('android.software.leanback')).toBe('false');
+    // Nothing else may be required that a TV lacks (or a phone: a feature required is one a store filters on).
+    expect([...features.values()].every((required) => required === 'false')).toBe(true);
+    // A TV shows the app in landscape, its one orientation: the activity asks for no portrait.
+    expect(android(activity, 'screenOrientation')).not.toMatch(/portrait/i);
+    expect(android(activity, 'configChanges')?.split('|')).toEqual(expect.arrayContaining(['uiMode', 'navigation', 'keyboard']));
+  });
+
   it('is labelled "Kelmo HD"', () => {
     const strings = parseXml(readMain('res/values/strings.xml'));
     expect(android(application, 'label')).toBe('@string/app_name');
@@ -143,6 +166,7 @@ describe('MainActivity', () => {
     ['KelmoSystemUi', 'KelmoSystemUiPlugin'],
     ['KelmoPictures', 'KelmoPicturesPlugin'],
     ['KelmoPictureInPicture', 'KelmoPictureInPicturePlugin'],
+    ['KelmoScreen', 'KelmoScreenPlugin'],
   ])('registers the %s plugin before the bridge starts', (name, javaClass) => {
     const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
     expect(registered).toBeGreaterThan(-1);
@@ -230,6 +254,19 @@ describe('the KelmoPictures plugin', () => {
     expect(destroy).toContain('network.shutdownNow();');
     // More than one thread: a stalled logo does not hold up the loads queued behind it.
     expect(Number(/THREADS = (\d+);/.exec(plugin)?.[1])).toBeGreaterThan(1);
+  });
+});
+
+describe('the KelmoScreen plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoScreenPlugin.java');
+
+  it('answers the system UI mode by one of the names the Android screen reads', () => {
+    expect(plugin).toMatch(/@PluginMethod\s+public void getUiMode\(PluginCall call\)/);
+    expect(plugin).toContain('result.put("uiMode", ');
+    expect(plugin).toContain('getCurrentModeType()');
+    const answered = [...plugin.matchAll(/return "(\w+)";/g)].map((match) => match[1]);
+    expect(answered.sort()).toEqual([...UI_MODE_TYPES].sort());
+    expect(plugin).toMatch(/case Configuration\.UI_MODE_TYPE_TELEVISION:\s+return "television";/);
   });
 });
 

@@ -1,4 +1,4 @@
-// Renders the app's icon (scripts/iconDesign.ts) into the Android project and the web app:
+// Renders the app's icon (scripts/iconDesign.ts) into the Android project (its TV banner too) and the web app:
 // `npx node scripts/make-icons.ts` after changing the design; the outputs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -58,26 +58,34 @@ function rgb(hex: string): readonly [number, number, number] {
   return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as [number, number, number];
 }
 
-/** The icon at `size` pixels: the part `view` of the canvas, cut to `outline`, 4 × 4 samples a pixel. */
-export function renderIcon(size: number, view: View, outline: Outline): Buffer {
+/** The part of the canvas a picture shows, in canvas units. */
+interface Frame {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** `frame` of the canvas at `width` × `height` pixels, cut to `outline` of `view`, 4 × 4 samples a pixel. */
+function renderPicture(width: number, height: number, frame: Frame, view: View, outline: Outline): Buffer {
   const samples = 4;
   const background = rgb(BACKGROUND);
   const mark = rgb(MARK_COLOUR);
-  const pixels = new Uint8Array(size * size * 4);
-  for (let py = 0; py < size; py += 1) {
-    for (let px = 0; px < size; px += 1) {
+  const pixels = new Uint8Array(width * height * 4);
+  for (let py = 0; py < height; py += 1) {
+    for (let px = 0; px < width; px += 1) {
       let covered = 0;
       let marked = 0;
       for (let sy = 0; sy < samples; sy += 1) {
         for (let sx = 0; sx < samples; sx += 1) {
-          const x = view.from + ((px + (sx + 0.5) / samples) / size) * view.size;
-          const y = view.from + ((py + (sy + 0.5) / samples) / size) * view.size;
+          const x = frame.x + ((px + (sx + 0.5) / samples) / width) * frame.width;
+          const y = frame.y + ((py + (sy + 0.5) / samples) / height) * frame.height;
           if (!insideOutline(outline, view, x, y)) continue;
           covered += 1;
           if (onMark(x, y)) marked += 1;
         }
       }
-      const at = (py * size + px) * 4;
+      const at = (py * width + px) * 4;
       for (let channel = 0; channel < 3; channel += 1) {
         const value = covered ? (marked * (mark[channel] ?? 0) + (covered - marked) * (background[channel] ?? 0)) / covered : 0;
         pixels[at + channel] = Math.round(value);
@@ -85,7 +93,22 @@ export function renderIcon(size: number, view: View, outline: Outline): Buffer {
       pixels[at + 3] = Math.round((covered / (samples * samples)) * 255);
     }
   }
-  return encodePng(size, size, pixels);
+  return encodePng(width, height, pixels);
+}
+
+/** The icon at `size` pixels: the part `view` of the canvas, cut to `outline`. */
+export function renderIcon(size: number, view: View, outline: Outline): Buffer {
+  return renderPicture(size, size, { x: view.from, y: view.from, width: view.size, height: view.size }, view, outline);
+}
+
+/** Android TV's launcher banner, 320 × 180 on xhdpi: the mark as high as the icon shows it, centred on black. */
+export const BANNER = { width: 320, height: 180 } as const;
+
+export function renderBanner(): Buffer {
+  const { from, size } = VISIBLE;
+  const width = (size * BANNER.width) / BANNER.height;
+  const frame = { x: from + size / 2 - width / 2, y: from, width, height: size };
+  return renderPicture(BANNER.width, BANNER.height, frame, VISIBLE, 'square');
 }
 
 function vectorForeground(): string {
@@ -124,6 +147,7 @@ export function iconFiles(): Map<string, Buffer | string> {
     files.set(`${RES}/mipmap-${density}/ic_launcher.png`, renderIcon(size, VISIBLE, 'rounded'));
     files.set(`${RES}/mipmap-${density}/ic_launcher_round.png`, renderIcon(size, VISIBLE, 'circle'));
   }
+  files.set(`${RES}/drawable-xhdpi/tv_banner.png`, renderBanner());
   files.set('public/icons/icon.svg', svgIcon());
   files.set('public/icons/icon-192.png', renderIcon(192, VISIBLE, 'rounded'));
   files.set('public/icons/icon-512.png', renderIcon(512, VISIBLE, 'rounded'));

@@ -49,5 +49,7 @@ export function stillPlatform(): Platform {
       subscribe: () => () => undefined,
     },
     mediaSession: { describe: () => undefined, setPlaybackState: () => undefined, setActionHandler: () => undefined },
+    // The first screen is the phone's; the app takes the screen it finds once it runs.
+    screen: { traits: { tenFoot: false, keysFirst: false }, subscribe: () => () => undefined },
   };
 }

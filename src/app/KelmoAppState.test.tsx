@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { LOGO_ADDRESS, STREAM_ADDRESS } from '../config.ts';
-import { FakeImages } from '../test-support/FakeImages.ts';
+import { STREAM_ADDRESS } from '../config.ts';
+import { FAKE_VIEW_SOURCE, FakeImages } from '../test-support/FakeImages.ts';
 import { FakeMediaSession } from '../test-support/FakeMediaSession.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
@@ -63,7 +63,7 @@ describe('_KelmoAppState', () => {
     state.build();
     images.decode(1);
     await flush();
-    expect(mediaSession.description?.artwork).toEqual([{ src: LOGO_ADDRESS, type: 'image/png' }]);
+    expect(mediaSession.description?.artwork).toEqual([{ src: FAKE_VIEW_SOURCE, type: 'image/png' }]);
     state.dispose();
     expect(mediaSession.description).toBeNull();
     expect(mediaSession.handlers.size).toBe(0);

@@ -64,7 +64,13 @@ export class _KelmoAppState {
   build(): ReactElement {
     const drawerLogo = this.getImage(20, 20);
     const areaLogo = this.getImage(150, 150);
-    void areaLogo.then(() => this.#mediaSession?.logoLoaded(LOGO_ADDRESS));
+    // The system's media controls show the checked copy, as the image views do, not a download of their own.
+    void areaLogo
+      .then(() => this.#platform.images.viewSource(LOGO_ADDRESS))
+      .then(
+        (source) => this.#mediaSession?.logoLoaded(source),
+        (error: unknown) => console.error(`${LOG}: the media controls keep the app's icon; the logo's copy could not be had`, error),
+      );
     const KelmoScreen = screenComponent();
     return (
       <KelmoScreen
@@ -77,6 +83,7 @@ export class _KelmoAppState {
         onContact={() => this._launchURL2()}
         pageBack={this.#platform.pageBack}
         pictureInPicture={required(this.#pictureInPicture, 'the picture-in-picture')}
+        screen={this.#platform.screen}
       />
     );
   }

@@ -17,6 +17,7 @@ import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { dropLinkRun } from './linkOpener.ts';
 import { LOGO_BOX_CLASS } from './logo/logoView.tsx';
 import { LogoSlot } from './logo/LogoSlot.tsx';
+import { PHONE_DRAWER_ENTRY_RING, TEN_FOOT } from './tenFoot/tenFootLayout.ts';
 
 export const PRIVACY_POLICY_LABEL = 'Política de Privacidade';
 export const CONTACT_LABEL = 'Contato';
@@ -48,6 +49,8 @@ export interface MainScreenProps {
   readonly pageBack: PageBackPort;
   /** A page is open over the screen. */
   readonly covered?: boolean;
+  /** Watched from across the room: the TV's layout in place of the phone's thirds. */
+  readonly tenFoot?: boolean;
 }
 
 const areaSx: SxProps<Theme> = {
@@ -61,9 +64,9 @@ const areaSx: SxProps<Theme> = {
   '& > *': { maxWidth: '100%', maxHeight: '100%' },
 };
 
-function Area({ testId, children }: { testId: string; children: ReactNode }) {
+function Area({ testId, sx, children }: { testId: string; sx?: SxProps<Theme>; children: ReactNode }) {
   return (
-    <Box sx={areaSx} data-testid={testId}>
+    <Box sx={[areaSx, ...(sx === undefined ? [] : [sx])] as SxProps<Theme>} data-testid={testId}>
       {children}
     </Box>
   );
@@ -94,19 +97,26 @@ function DrawerHeader({ logo }: { logo: Promise<ReactElement> }) {
   );
 }
 
-function DrawerEntry({ label, onTap }: { label: string; onTap: () => Promise<void> }) {
+function DrawerEntry({ label, onTap, tenFoot }: { label: string; onTap: () => Promise<void>; tenFoot: boolean }) {
   return (
     <ListItem disablePadding>
       {/* The drawer stays open: the entry can be tapped again if the page did not open. */}
-      <ListItemButton selected={false} onClick={() => dropLinkRun(onTap)}>
+      <ListItemButton
+        selected={false}
+        onClick={() => dropLinkRun(onTap)}
+        sx={tenFoot ? { ...TEN_FOOT.drawerEntry, ...TEN_FOOT.drawerEntryRing } : PHONE_DRAWER_ENTRY_RING}
+      >
         <ListItemText primary={label} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
     </ListItem>
   );
 }
 
-/** The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds. */
-export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack, covered = false }: MainScreenProps) {
+/**
+ * The app's one screen: top bar, side drawer, and the logo, player and full-screen button in thirds;
+ * on a TV, the player beside a column of the logo and the button (`tenFoot/tenFootLayout.ts`).
+ */
+export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, onContact, pageBack, covered = false, tenFoot = false }: MainScreenProps) {
   // Kept here so that opening the drawer rebuilds nothing above and starts no logo load.
   const [drawerOpen, setDrawerOpen] = useState(false);
   // Closed, the drawer shows nothing: it comes in a second render just after the first, which
@@ -120,10 +130,21 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
   return (
     // Under a page or the open drawer the screen takes no focus, no keys and no touches, and is
     // hidden from assistive technology. The drawer's own content lies outside, in its portal.
-    <Box data-testid="main-screen" inert={covered || drawerOpen} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
-      <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff', pt: SAFE_TOP }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+    <Box
+      data-testid="main-screen"
+      data-layout={tenFoot ? 'ten-foot' : 'phone'}
+      inert={covered || drawerOpen}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden', ...(tenFoot && TEN_FOOT.screen) }}
+    >
+      <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff', pt: SAFE_TOP, ...(tenFoot && TEN_FOOT.topBar) }}>
+        <Toolbar sx={tenFoot ? TEN_FOOT.toolbar : undefined}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open navigation menu"
+            onClick={() => setDrawerOpen(true)}
+            sx={tenFoot ? TEN_FOOT.menuButton : undefined}
+          >
             <MenuIcon />
           </IconButton>
         </Toolbar>
@@ -134,37 +155,45 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
           elevation={16}
           open={drawerOpen}
           onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
+          onClose={(event) => {
+            // Escape closes the drawer and goes no further: on Android an Escape the page leaves
+            // to the system comes back as its back, which would then leave the app as well.
+            if (event.type === 'keydown') event.preventDefault();
+            setDrawerOpen(false);
+          }}
           // The content exists only while the drawer is open or moving, so its logo slot is new at
           // each opening and takes up the last build's load.
           ModalProps={{ keepMounted: false }}
           slotProps={{
             // The drawer is a modal dialog: assistive technology announces it by this name.
-            paper: { 'aria-label': DRAWER_LABEL, sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)' } },
+            paper: { 'aria-label': DRAWER_LABEL, sx: { width: DRAWER_WIDTH, maxWidth: 'calc(100% - 56px)', ...(tenFoot && TEN_FOOT.drawerPaper) } },
             // The edge strip is for opening the drawer only: the browser must not take the swipe as a pan.
             swipeArea: { sx: { touchAction: 'none' } },
           }}
         >
           <List disablePadding>
             <DrawerHeader logo={drawerLogo} />
-            <DrawerEntry label={PRIVACY_POLICY_LABEL} onTap={onPrivacyPolicy} />
-            <DrawerEntry label={CONTACT_LABEL} onTap={onContact} />
+            <DrawerEntry label={PRIVACY_POLICY_LABEL} onTap={onPrivacyPolicy} tenFoot={tenFoot} />
+            <DrawerEntry label={CONTACT_LABEL} onTap={onContact} tenFoot={tenFoot} />
           </List>
         </SwipeableDrawer>
       )}
-      <Box component="main" sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pb: SAFE_BOTTOM }}>
-        <Area testId="logo-area">
+      <Box
+        component="main"
+        sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', pb: SAFE_BOTTOM, ...(tenFoot && TEN_FOOT.body) }}
+      >
+        <Area testId="logo-area" sx={tenFoot ? TEN_FOOT.logoArea : undefined}>
           <LogoSlot pending={areaLogo} />
         </Area>
-        <Area testId="player-area">
+        <Area testId="player-area" sx={tenFoot ? TEN_FOOT.areas.player : undefined}>
           <PlayerPanel settings={settings} watchesFullScreen />
         </Area>
-        <Area testId="button-area">
+        <Area testId="button-area" sx={tenFoot ? TEN_FOOT.areas.button : undefined}>
           <Button
             variant="contained"
             disableElevation
             onClick={() => settings.openFullScreen()}
-            sx={{ bgcolor: BUTTON_RED, color: '#fff', '&:hover': { bgcolor: BUTTON_RED } }}
+            sx={{ bgcolor: BUTTON_RED, color: '#fff', '&:hover': { bgcolor: BUTTON_RED }, ...(tenFoot && TEN_FOOT.fullScreenButton) }}
           >
             {FULL_SCREEN_LABEL}
           </Button>

@@ -7,6 +7,7 @@ import type { LinkPort } from './links/LinkPort.ts';
 import type { MediaSessionPort } from './mediaSession/MediaSessionPort.ts';
 import type { PageBackPort } from './pageBack/PageBackPort.ts';
 import type { PictureInPicturePort } from './pictureInPicture/PictureInPicturePort.ts';
+import type { ScreenPort } from './screen/ScreenPort.ts';
 
 /** The outside world as the app sees it: one adapter per facility, chosen once at start. */
 export interface Platform {
@@ -21,4 +22,6 @@ export interface Platform {
   readonly backButton: BackButtonPort;
   readonly pictureInPicture: PictureInPicturePort;
   readonly mediaSession: MediaSessionPort;
+  /** How the screen is watched: a television or not, touch or keys. */
+  readonly screen: ScreenPort;
 }

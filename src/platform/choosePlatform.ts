@@ -17,6 +17,8 @@ import { webPageBack } from './pageBack/webPageBack.ts';
 import { androidPictureInPicture } from './pictureInPicture/androidPictureInPicture.ts';
 import { webPictureInPicture } from './pictureInPicture/webPictureInPicture.ts';
 import type { Platform } from './Platform.ts';
+import { androidScreen } from './screen/androidScreen.ts';
+import { webScreen } from './screen/webScreen.ts';
 
 /** The adapters for the platform that runs the app, chosen once at start. */
 export function choosePlatform(): Platform {
@@ -34,6 +36,7 @@ export function choosePlatform(): Platform {
       pictureInPicture: androidPictureInPicture(),
       // The WebView has no media session: the port is there for one that grows it.
       mediaSession: webMediaSession(),
+      screen: androidScreen(),
     };
   }
   const lifecycle = webLifecycle();
@@ -47,5 +50,6 @@ export function choosePlatform(): Platform {
     backButton: webBackButton(),
     pictureInPicture: webPictureInPicture(),
     mediaSession: webMediaSession(),
+    screen: webScreen(),
   };
 }

@@ -18,6 +18,7 @@ export function fakePlatform(overrides: Partial<Omit<Platform, 'engine'>> = {}):
     backButton: { onBack: () => () => {} },
     pictureInPicture: new FakePictureInPicture('none'),
     mediaSession: new FakeMediaSession(),
+    screen: { traits: { tenFoot: false, keysFirst: false }, subscribe: () => () => {} },
     ...overrides,
   };
 }

@@ -19,6 +19,7 @@ describe('mediaKeyAction', () => {
     ['Space plays and pauses', press(' '), 'playPause'],
     ['Space on a focused button presses the button instead', press(' ', { target: 'control' }), undefined],
     ['k on a focused button', press('k', { target: 'control' }), 'playPause'],
+    ['an arrow on a focused button moves the focus instead', press('ArrowRight', { target: 'control' }), undefined],
     ['m mutes', press('m'), 'toggleMute'],
     ['f switches full screen', press('f'), 'switchFullScreen'],
     ['Escape leaves full screen', press('Escape'), 'leaveFullScreen'],

@@ -45,8 +45,9 @@ export function mediaKeyAction(press: KeyPress): MediaKeyAction | undefined {
   if (press.target === 'textEntry') return undefined;
   const action = KEYS.get(press.key.toLowerCase());
   if (action === undefined) return undefined;
-  // Space presses a focused button; only the arrows step again while a key is held down.
-  if (press.key === ' ' && press.target === 'control') return undefined;
+  // Space presses a focused button, and the arrows move the focus on from it to the next control;
+  // only the arrows step again while a key is held down.
+  if (press.target === 'control' && (press.key === ' ' || action.type === 'seekStep')) return undefined;
   if (press.repeat && action.type !== 'seekStep') return undefined;
   return action;
 }

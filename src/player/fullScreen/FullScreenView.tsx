@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
+import { ControlsFitProvider, useControlsFit } from '../controls/ControlsFit.tsx';
 import { useFullScreenServices } from './FullScreenServices.tsx';
 import { PlayerPanel } from '../picture/PlayerPanel.tsx';
 import type { PlayerSettings } from '../PlayerSettings.ts';
@@ -15,6 +16,8 @@ export interface FullScreenViewProps {
 export function FullScreenView({ settings }: FullScreenViewProps) {
   const { pages, pageBack } = useFullScreenServices();
   useEffect(() => pageBack.hold(() => pages.closeTop()), [pages, pageBack]);
+  const screenFit = useControlsFit();
+  const fit = useMemo(() => ({ ...screenFit, fillScreen: true }), [screenFit]);
 
   return (
     <Box
@@ -29,7 +32,9 @@ export function FullScreenView({ settings }: FullScreenViewProps) {
         justifyContent: 'center',
       }}
     >
-      <PlayerPanel settings={settings} />
+      <ControlsFitProvider fit={fit}>
+        <PlayerPanel settings={settings} />
+      </ControlsFitProvider>
     </Box>
   );
 }

@@ -44,9 +44,11 @@ export const PositionBar = memo(function PositionBar({ controller, colours, onDr
     if (!canvas || !context) return undefined;
     let width = 0;
     let height = 0;
+    // Device pixels per unit of the box: the screen's, times any zoom the controls are shown at.
+    const pixelScale = (): number => (window.devicePixelRatio || 1) * (canvas.currentCSSZoom || 1);
     const draw = (): void => {
       if (!visibleRef.current || width <= 0 || height <= 0) return;
-      const scale = window.devicePixelRatio || 1;
+      const scale = pixelScale();
       context.setTransform(scale, 0, 0, scale, 0, 0);
       paintPositionBar(context, positionBarPicture(controller.state, width, height), colours, width, height);
     };
@@ -54,7 +56,7 @@ export const PositionBar = memo(function PositionBar({ controller, colours, onDr
     const observer = new ResizeObserver((entries) => {
       const box = entries.at(-1)?.contentRect;
       if (!box) return;
-      const scale = window.devicePixelRatio || 1;
+      const scale = pixelScale();
       width = box.width;
       height = box.height;
       canvas.width = Math.round(width * scale);
@@ -116,7 +118,6 @@ export const PositionBar = memo(function PositionBar({ controller, colours, onDr
         // Vertical swipes stay with the page; horizontal movement is the bar's.
         touchAction: 'pan-y',
         cursor: 'pointer',
-        '&:focus-visible': { outline: '2px solid', outlineColor: colours.played, outlineOffset: -2 },
       }}
     >
       <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />

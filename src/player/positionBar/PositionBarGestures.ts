@@ -79,14 +79,15 @@ export class PositionBarGestures {
     this.#callbacks.onDragEnd();
   }
 
-  /** Arrow keys step 5 s, Home and End jump to the ends; returns whether the key was used. */
+  /**
+   * Left and right step 5 s, Home and End jump to the ends; returns whether the key was used. Up
+   * and down are left to move the focus out of the bar, as a remote has no other way out.
+   */
   key(key: string): boolean {
     const { duration, position } = this.#playback.state;
     const targets: Record<string, number> = {
       ArrowLeft: position - KEY_STEP_US,
-      ArrowDown: position - KEY_STEP_US,
       ArrowRight: position + KEY_STEP_US,
-      ArrowUp: position + KEY_STEP_US,
       Home: 0,
       End: duration ?? 0,
     };

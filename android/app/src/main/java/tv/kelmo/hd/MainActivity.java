@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(KelmoSystemUiPlugin.class);
         registerPlugin(KelmoPicturesPlugin.class);
         registerPlugin(KelmoPictureInPicturePlugin.class);
+        registerPlugin(KelmoScreenPlugin.class);
         super.onCreate(savedInstanceState);
         // Unclaimed, a lost renderer takes the whole app down with it.
         getBridge().addWebViewListener(new RenderProcessGoneListener(this));
