@@ -130,6 +130,7 @@ describe('MainActivity', () => {
   it.each([
     ['KelmoSystemUi', 'KelmoSystemUiPlugin'],
     ['KelmoPictures', 'KelmoPicturesPlugin'],
+    ['KelmoDataSaver', 'KelmoDataSaverPlugin'],
   ])('registers the %s plugin before the bridge starts', (name, javaClass) => {
     const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
     expect(registered).toBeGreaterThan(-1);
@@ -164,6 +165,23 @@ describe('the KelmoPictures plugin', () => {
       expect(plugin).toContain(`result.put("${field}", `);
     }
     expect(plugin).toContain(`"${TOO_LARGE}"`);
+  });
+});
+
+describe('the KelmoDataSaver plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoDataSaverPlugin.java');
+
+  it('answers the status and the change events the adapter reads, with the permission it needs', () => {
+    expect(plugin).toMatch(/@PluginMethod\s+public void status\(PluginCall call\)/);
+    expect(plugin).toContain('notifyListeners("change", ');
+    expect(plugin).toContain('status.put("saving", saving)');
+    // Every listener it adds is taken off with the plugin.
+    expect(plugin).toContain('unregisterReceiver(dataSaverChanged)');
+    expect(plugin).toContain('unregisterNetworkCallback(networkChanged)');
+    const permissions = [...parseXml(readMain('AndroidManifest.xml')).querySelectorAll('manifest > uses-permission')].map((permission) =>
+      android(permission, 'name'),
+    );
+    expect(permissions).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 });
 

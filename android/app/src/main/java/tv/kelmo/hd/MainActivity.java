@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be known before the bridge is created in super.onCreate.
         registerPlugin(KelmoSystemUiPlugin.class);
         registerPlugin(KelmoPicturesPlugin.class);
+        registerPlugin(KelmoDataSaverPlugin.class);
         super.onCreate(savedInstanceState);
         // Unclaimed, a lost renderer takes the whole app down with it.
         getBridge().addWebViewListener(new RenderProcessGoneListener(this));
