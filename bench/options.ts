@@ -19,12 +19,17 @@ export interface BenchOptions {
   conditions: Condition[];
   /** How the bench's channel packages its stream. */
   shape: StreamShape;
+  /** Rounds of first frames in the slowed-CPU condition, each reported on its own. */
+  budgetRounds: number;
+  /** Runs of each mobile-data scenario per page (0: none). */
+  dataRuns: number;
 }
 
 export const USAGE = `usage: npm run bench -- [--runs N (default 7)] [--steady-seconds S (default 30)]
        [--first-frame-runs N (default 11)] [--stream-delay-ms MS] [--cpu-slowdown RATE]
        [--soak MINUTES (default 0: none)] [--pages A,B,C (default all)] [--out FOLDER (default bench/results)]
        [--recovery-runs N (default 3; 0: none)] [--recovery-gap-seconds S (default 12)] [--shape SHAPE (default ts)]
+       [--budget-rounds N (default 3)] [--data-runs N (default 1; 0: none)]
 Without --stream-delay-ms and --cpu-slowdown, first frames are taken on loopback, with every stream
 answer 120 ms late, and on a budget phone (CPU 4 x slower, answers 60 ms late); with either, in that
 one condition only, which the steady runs then use too.`;
@@ -69,6 +74,8 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
       'recovery-runs': { type: 'string', default: '3' },
       'recovery-gap-seconds': { type: 'string', default: '12' },
       shape: { type: 'string', default: 'ts' },
+      'budget-rounds': { type: 'string', default: '3' },
+      'data-runs': { type: 'string', default: '1' },
     },
   });
   const soakMinutes = count('soak', values.soak, 0);
@@ -89,5 +96,7 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
       slowdown === undefined ? undefined : rate('cpu-slowdown', slowdown),
     ),
     shape: shapeOf(values.shape),
+    budgetRounds: count('budget-rounds', values['budget-rounds'], 1),
+    dataRuns: count('data-runs', values['data-runs'], 0),
   };
 }

@@ -15,6 +15,8 @@ import { readOptions, USAGE, type BenchOptions } from './options.ts';
 import { measureRecovery, type RecoveryFigures } from './recovery.ts';
 import { formatComposition, formatRecovery, formatSoak, formatTable, summarise } from './report.ts';
 import { soak, type SoakFigures } from './soak.ts';
+import { formatMobileData, measureMobileData, type DataFigures } from './mobileData.ts';
+import { formatRounds, withRounds } from './rounds.ts';
 
 function options(): BenchOptions {
   try {
@@ -52,7 +54,8 @@ async function main(settings: BenchOptions): Promise<void> {
     }
 
     const starts: StartFigures[] = [];
-    for (const condition of settings.conditions) {
+    const firstFrameConditions = withRounds(settings.conditions, settings.budgetRounds);
+    for (const condition of firstFrameConditions) {
       enter(condition);
       for (let run = 1; run <= settings.firstFrameRuns; run += 1) {
         const line: string[] = [];
@@ -87,14 +90,20 @@ async function main(settings: BenchOptions): Promise<void> {
         console.log(`recovery ${run}/${settings.recoveryRuns} ${id}: ${seconds} after a ${settings.recoveryGapSeconds} s gap`);
       }
     }
+    let data: DataFigures[] = [];
+    const dataPages = settings.pages.filter((id) => id !== 'C').map((id) => ({ id, url: urls.get(id) ?? '' }));
+    if (settings.dataRuns > 0) data = await measureMobileData(channel, dataPages, settings.dataRuns, settings.steadySeconds, settings.shape);
     let soaked: SoakFigures[] | undefined;
     if (settings.soakMinutes > 0) {
       console.log(`soak: ${settings.soakMinutes} minutes, the pages side by side...`);
       soaked = await soak(settings.pages.map((id) => ({ id, url: urls.get(id) ?? '' })), settings.soakMinutes, SETTLE_SECONDS);
     }
 
-    const summary = summarise(starts, settings.conditions, runs, sizes);
+    const summary = summarise(starts, firstFrameConditions, runs, sizes);
     const output = [formatTable(summary, PAGE_NAMES)];
+    const rounds = formatRounds(starts, firstFrameConditions);
+    if (rounds) output.push(rounds);
+    if (data.length > 0) output.push(formatMobileData(data));
     if (sizes.A) output.push(formatComposition(sizes.A));
     if (recoveries.length > 0) output.push(formatRecovery(recoveries, PAGE_NAMES));
     if (soaked) output.push(formatSoak(soaked, PAGE_NAMES));
@@ -115,8 +124,9 @@ async function main(settings: BenchOptions): Promise<void> {
         recoveryRuns: settings.recoveryRuns,
         recoveryGapSeconds: settings.recoveryGapSeconds,
         firstFrameRuns: settings.firstFrameRuns,
-        conditions: settings.conditions,
+        conditions: firstFrameConditions,
         shape: settings.shape,
+        dataRuns: settings.dataRuns,
       },
       pages: PAGE_NAMES,
       summary,
@@ -124,6 +134,7 @@ async function main(settings: BenchOptions): Promise<void> {
       starts,
       runs,
       recoveries,
+      data,
       ...(soaked ? { soak: soaked } : {}),
     };
     await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);
