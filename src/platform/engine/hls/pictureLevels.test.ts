@@ -1,5 +1,5 @@
 import { Events, LoadStats, type Level } from 'hls.js';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DataSaverListener, DataSaverPort } from '../../dataSaver/DataSaverPort.ts';
 import type { PictureBox } from './levelChoice.ts';
 import { fitLevels, throughputBps, type BoxEnvironment, type LevelClient } from './pictureLevels.ts';
@@ -10,10 +10,10 @@ const LEVELS = [
   { width: 1280, height: 720, bitrate: 800_000 },
 ] as Level[];
 
-function fakeHls(): LevelClient & { parsed(loadedBytes: number, ms: number): void } {
+function fakeHls(levels: Level[] = LEVELS): LevelClient & { parsed(loadedBytes: number, ms: number): void } {
   const listeners: Array<(event: Events.MANIFEST_PARSED, data: never) => void> = [];
   const hls = {
-    levels: LEVELS,
+    levels,
     autoLevelCapping: -1,
     startLevel: -1,
     on: (_event: string, listener: (event: Events.MANIFEST_PARSED, data: never) => void) => listeners.push(listener),
@@ -30,7 +30,7 @@ function fakeHls(): LevelClient & { parsed(loadedBytes: number, ms: number): voi
 
 function fakeBoxes(initial: PictureBox | null): BoxEnvironment & { resize(box: PictureBox | null): void; observing(): number } {
   let box = initial;
-  const observers = new Set<() => void>();
+  const observers = new Set<(box: PictureBox | null) => void>();
   return {
     measure: () => box,
     observe: (_element, onResize) => {
@@ -39,7 +39,7 @@ function fakeBoxes(initial: PictureBox | null): BoxEnvironment & { resize(box: P
     },
     resize(next) {
       box = next;
-      for (const observer of observers) observer();
+      for (const observer of observers) observer(next);
     },
     observing: () => observers.size,
   };
@@ -100,6 +100,18 @@ describe('levels fitted to the picture box', () => {
     // 600 bytes in 70 ms: about 69 kbit/s shown.
     hls.parsed(600, 70);
     expect([hls.autoLevelCapping, hls.startLevel]).toEqual([-1, 1]);
+  });
+
+  it('leaves a stream of one level alone, without measuring the box', () => {
+    const hls = fakeHls(LEVELS.slice(1, 2));
+    const boxes = fakeBoxes(PANEL);
+    const measure = vi.spyOn(boxes, 'measure');
+    const saver = fakeSaver(true);
+    fitLevels(hls, video, saver, boxes);
+    hls.parsed(600, 1);
+    boxes.resize(FULL_SCREEN);
+    saver.set(false);
+    expect([hls.autoLevelCapping, hls.startLevel, measure.mock.calls.length]).toEqual([-1, -1, 0]);
   });
 
   it('lets go of the box, the saver and hls.js when stopped', () => {

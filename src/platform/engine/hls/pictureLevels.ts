@@ -10,8 +10,8 @@ export type LevelClient = Pick<Hls, 'on' | 'off' | 'levels' | 'autoLevelCapping'
 export interface BoxEnvironment {
   /** The element's box in device pixels now; null while it has no size (between two boxes). */
   measure(element: HTMLElement): PictureBox | null;
-  /** Calls `onResize` whenever the element's box changes size; returns what stops it. */
-  observe(element: HTMLElement, onResize: () => void): () => void;
+  /** Calls `onResize` with the element's new box whenever it changes size; returns what stops it. */
+  observe(element: HTMLElement, onResize: (box: PictureBox | null) => void): () => void;
 }
 
 function deviceBox(width: number, height: number): PictureBox | null {
@@ -25,7 +25,10 @@ export const browserBoxes: BoxEnvironment = {
     return deviceBox(width, height);
   },
   observe: (element, onResize) => {
-    const observer = new ResizeObserver(onResize);
+    const observer = new ResizeObserver((entries) => {
+      const size = entries.at(-1)?.contentRect;
+      if (size) onResize(deviceBox(size.width, size.height));
+    });
     observer.observe(element);
     return () => observer.disconnect();
   },
@@ -49,20 +52,22 @@ export function throughputBps(stats: LoaderStats): number {
  */
 export function fitLevels(hls: LevelClient, video: HTMLElement, saver: DataSaverPort, boxes: BoxEnvironment = browserBoxes): () => void {
   let box: PictureBox | null = null;
-  let parsed = false;
+  // A stream of one level leaves nothing to choose: no work for it, before the first frame least of all.
+  let choosing = false;
   const apply = (): void => {
-    if (!parsed) return;
+    if (!choosing) return;
     const cap = levelCap(hls.levels.map(shapeOf), box, saver.saving());
     if (hls.autoLevelCapping !== cap) hls.autoLevelCapping = cap;
   };
-  const onResize = (): void => {
+  const onResize = (next: PictureBox | null): void => {
     // A box of no size is the element on its way between two boxes: the last cap holds.
-    box = boxes.measure(video) ?? box;
+    box = next ?? box;
     apply();
   };
   const onManifestParsed: HlsListeners[Events.MANIFEST_PARSED] = (_event, data: ManifestParsedData) => {
-    parsed = true;
-    onResize();
+    choosing = hls.levels.length > 1;
+    if (!choosing) return;
+    onResize(boxes.measure(video));
     hls.startLevel = startLevel(hls.levels.map(shapeOf), hls.autoLevelCapping, throughputBps(data.stats));
   };
   hls.on(Events.MANIFEST_PARSED, onManifestParsed);
