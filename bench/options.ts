@@ -23,6 +23,10 @@ export interface BenchOptions {
   conditions: Condition[];
   /** How the bench's channel packages its stream. */
   shape: StreamShape;
+  /** Rounds of first frames in the slowed-CPU condition, each reported on its own. */
+  budgetRounds: number;
+  /** Runs of each mobile-data scenario per page (0: none). */
+  dataRuns: number;
 }
 
 export const USAGE = `usage: npm run bench -- [--runs N (default 7)] [--steady-seconds S (default 30)]
@@ -30,6 +34,7 @@ export const USAGE = `usage: npm run bench -- [--runs N (default 7)] [--steady-s
        [--soak MINUTES (default 0: none)] [--pages A,B,C (default all)] [--out FOLDER (default bench/results)]
        [--recovery-runs N (default 3; 0: none)] [--recovery-gap-seconds S (default 12)] [--shape SHAPE (default ts)]
        [--live-distance-runs N (default 2; 0: none)] [--live-outage-seconds S (default 16)] [--live-later-seconds S (default 60)]
+       [--budget-rounds N (default 3)] [--data-runs N (default 1; 0: none)]
 Without --stream-delay-ms and --cpu-slowdown, first frames are taken on loopback, with every stream
 answer 120 ms late, and on a budget phone (CPU 4 x slower, answers 60 ms late); with either, in that
 one condition only, which the steady runs then use too.`;
@@ -77,6 +82,8 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
       'live-distance-runs': { type: 'string', default: '2' },
       'live-outage-seconds': { type: 'string', default: '16' },
       'live-later-seconds': { type: 'string', default: '60' },
+      'budget-rounds': { type: 'string', default: '3' },
+      'data-runs': { type: 'string', default: '1' },
     },
   });
   const soakMinutes = count('soak', values.soak, 0);
@@ -100,5 +107,7 @@ export function readOptions(argv: readonly string[], defaultOut: string): BenchO
       slowdown === undefined ? undefined : rate('cpu-slowdown', slowdown),
     ),
     shape: shapeOf(values.shape),
+    budgetRounds: count('budget-rounds', values['budget-rounds'], 1),
+    dataRuns: count('data-runs', values['data-runs'], 0),
   };
 }

@@ -29,9 +29,11 @@ export interface MediaProbe {
 export interface PageConditions {
   /** DevTools CPU throttling: 1 is the machine's own speed, 4 four times slower. */
   readonly cpuSlowdown: number;
+  /** Anything more to set up before the page is loaded (network throttling, init scripts). */
+  readonly prepare?: (context: BrowserContext, cdp: CDPSession) => Promise<void>;
 }
 
-export async function openPage(url: string, { cpuSlowdown }: PageConditions = { cpuSlowdown: 1 }): Promise<PageSession> {
+export async function openPage(url: string, { cpuSlowdown, prepare }: PageConditions = { cpuSlowdown: 1 }): Promise<PageSession> {
   const profile = await mkdtemp(join(tmpdir(), 'kelmo-bench-'));
   let context: BrowserContext | undefined;
   let timer: NodeJS.Timeout | undefined;
@@ -66,6 +68,7 @@ export async function openPage(url: string, { cpuSlowdown }: PageConditions = { 
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
     if (cpuSlowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await prepare?.(context, cdp);
     const { product } = await cdp.send('Browser.getVersion');
     await page.goto(url, { waitUntil: 'commit' });
     return { page, cdp, firstFrame, browserVersion: product, close };

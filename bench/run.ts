@@ -16,6 +16,8 @@ import { measureRecovery, type RecoveryFigures } from './recovery.ts';
 import { formatLiveDistance, measureLiveDistance, type LiveDistanceFigures } from './liveDistance.ts';
 import { formatComposition, formatRecovery, formatSoak, formatTable, summarise } from './report.ts';
 import { soak, type SoakFigures } from './soak.ts';
+import { formatMobileData, measureMobileData, type DataFigures } from './mobileData.ts';
+import { formatRounds, withRounds } from './rounds.ts';
 
 function options(): BenchOptions {
   try {
@@ -53,7 +55,8 @@ async function main(settings: BenchOptions): Promise<void> {
     }
 
     const starts: StartFigures[] = [];
-    for (const condition of settings.conditions) {
+    const firstFrameConditions = withRounds(settings.conditions, settings.budgetRounds);
+    for (const condition of firstFrameConditions) {
       enter(condition);
       for (let run = 1; run <= settings.firstFrameRuns; run += 1) {
         const line: string[] = [];
@@ -98,14 +101,20 @@ async function main(settings: BenchOptions): Promise<void> {
         console.log(`live distance ${run}/${settings.liveDistanceRuns} ${id}: ${seconds.join(', then ')} behind the edge`);
       }
     }
+    let data: DataFigures[] = [];
+    const dataPages = settings.pages.filter((id) => id !== 'C').map((id) => ({ id, url: urls.get(id) ?? '' }));
+    if (settings.dataRuns > 0) data = await measureMobileData(channel, dataPages, settings.dataRuns, settings.steadySeconds, settings.shape);
     let soaked: SoakFigures[] | undefined;
     if (settings.soakMinutes > 0) {
       console.log(`soak: ${settings.soakMinutes} minutes, the pages side by side...`);
       soaked = await soak(settings.pages.map((id) => ({ id, url: urls.get(id) ?? '' })), settings.soakMinutes, SETTLE_SECONDS);
     }
 
-    const summary = summarise(starts, settings.conditions, runs, sizes);
+    const summary = summarise(starts, firstFrameConditions, runs, sizes);
     const output = [formatTable(summary, PAGE_NAMES)];
+    const rounds = formatRounds(starts, firstFrameConditions);
+    if (rounds) output.push(rounds);
+    if (data.length > 0) output.push(formatMobileData(data));
     if (sizes.A) output.push(formatComposition(sizes.A));
     if (recoveries.length > 0) output.push(formatRecovery(recoveries, PAGE_NAMES));
     if (distances.length > 0) output.push(formatLiveDistance(distances, PAGE_NAMES));
@@ -130,8 +139,9 @@ async function main(settings: BenchOptions): Promise<void> {
         liveOutageSeconds: settings.liveOutageSeconds,
         liveLaterSeconds: settings.liveLaterSeconds,
         firstFrameRuns: settings.firstFrameRuns,
-        conditions: settings.conditions,
+        conditions: firstFrameConditions,
         shape: settings.shape,
+        dataRuns: settings.dataRuns,
       },
       pages: PAGE_NAMES,
       summary,
@@ -140,6 +150,7 @@ async function main(settings: BenchOptions): Promise<void> {
       runs,
       recoveries,
       distances,
+      data,
       ...(soaked ? { soak: soaked } : {}),
     };
     await writeFile(file, `${JSON.stringify(record, null, 2)}\n`);

@@ -9,7 +9,7 @@ type Switches = Parameters<Channel['setFaults']>[0];
 
 const SHAPES: readonly { readonly shape: NonNullable<Switches['shape']>; readonly what: string }[] = [
   { shape: 'ts', what: 'MPEG-TS, audio and video muxed' },
-  { shape: 'cmaf-ladder', what: 'a CMAF ladder of two fMP4 video renditions with fMP4 audio of its own' },
+  { shape: 'cmaf-ladder', what: 'a CMAF ladder of three fMP4 video renditions with fMP4 audio of its own' },
   { shape: 'separate-audio', what: 'MPEG-TS video with the audio in a rendition of its own' },
   { shape: 'aes-128', what: 'AES-128 encrypted MPEG-TS with a key per loop' },
   { shape: 'cea608', what: 'MPEG-TS whose H.264 carries CEA-608 captions' },

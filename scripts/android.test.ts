@@ -167,6 +167,7 @@ describe('MainActivity', () => {
     ['KelmoPictures', 'KelmoPicturesPlugin'],
     ['KelmoPictureInPicture', 'KelmoPictureInPicturePlugin'],
     ['KelmoScreen', 'KelmoScreenPlugin'],
+    ['KelmoDataSaver', 'KelmoDataSaverPlugin'],
   ])('registers the %s plugin before the bridge starts', (name, javaClass) => {
     const registered = activity.indexOf(`registerPlugin(${javaClass}.class)`);
     expect(registered).toBeGreaterThan(-1);
@@ -267,6 +268,23 @@ describe('the KelmoScreen plugin', () => {
     const answered = [...plugin.matchAll(/return "(\w+)";/g)].map((match) => match[1]);
     expect(answered.sort()).toEqual([...UI_MODE_TYPES].sort());
     expect(plugin).toMatch(/case Configuration\.UI_MODE_TYPE_TELEVISION:\s+return "television";/);
+  });
+});
+
+describe('the KelmoDataSaver plugin', () => {
+  const plugin = readMain('java/tv/kelmo/hd/KelmoDataSaverPlugin.java');
+
+  it('answers the status and the change events the adapter reads, with the permission it needs', () => {
+    expect(plugin).toMatch(/@PluginMethod\s+public void status\(PluginCall call\)/);
+    expect(plugin).toContain('notifyListeners("change", ');
+    expect(plugin).toContain('status.put("saving", saving)');
+    // Every listener it adds is taken off with the plugin.
+    expect(plugin).toContain('unregisterReceiver(dataSaverChanged)');
+    expect(plugin).toContain('unregisterNetworkCallback(networkChanged)');
+    const permissions = [...parseXml(readMain('AndroidManifest.xml')).querySelectorAll('manifest > uses-permission')].map((permission) =>
+      android(permission, 'name'),
+    );
+    expect(permissions).toContain('android.permission.ACCESS_NETWORK_STATE');
   });
 });
 

@@ -13,15 +13,15 @@ import { PROJECT_ROOT } from './run.ts';
 const runFile = promisify(execFile);
 
 describe('npm run bench', () => {
-  it('measures the app and the bare page on a short run: first frames in the three conditions, steady playback, how soon they play after an encoder gap, how far behind the live edge they play around an outage; and writes the raw figures', async () => {
+  it('measures the app and the bare page on a short run: first frames in the three conditions (the budget phone in rounds), steady playback, how soon they play after an encoder gap, how far behind the live edge they play around an outage; and writes the raw figures', async () => {
     const out = await mkdtemp(join(tmpdir(), 'kelmo-bench-test-'));
     try {
-      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--first-frame-runs', '1', '--pages', 'A,B', '--recovery-runs', '1',
+      const { stdout } = await runFile(process.execPath, ['bench/run.ts', '--runs', '1', '--steady-seconds', '2', '--first-frame-runs', '1', '--pages', 'A,B', '--recovery-runs', '1', '--budget-rounds', '2', '--data-runs', '0',
         '--live-distance-runs', '1', '--live-outage-seconds', '1', '--live-later-seconds', '1', '--out', out], {
         cwd: PROJECT_ROOT,
         timeout: 280_000,
       });
-      for (const condition of ['loopback', 'stream +120 ms', 'budget phone (CPU 4 × slower, stream +60 ms)']) {
+      for (const condition of ['loopback', 'stream +120 ms', 'budget phone (CPU 4 × slower, stream +60 ms), round 1', 'budget phone (CPU 4 × slower, stream +60 ms), round 2']) {
         expect(stdout).toContain(`| time to first frame, ${condition} (ms)`);
       }
       const [file, ...others] = await readdir(out);
@@ -41,9 +41,12 @@ describe('npm run bench', () => {
       expect(record.sizes.A.groups).toHaveProperty(['MUI + emotion']);
       expect(record.sizes.A.groups).toHaveProperty(['app code']);
       expect(record.starts.map((start: { page: string; condition: string }) => `${start.condition} ${start.page}`)).toEqual([
-        'loopback A', 'loopback B', 'stream +120 ms A', 'stream +120 ms B', 'budget phone (CPU 4 × slower, stream +60 ms) A', 'budget phone (CPU 4 × slower, stream +60 ms) B',
+        'loopback A', 'loopback B', 'stream +120 ms A', 'stream +120 ms B',
+        'budget phone (CPU 4 × slower, stream +60 ms), round 1 A', 'budget phone (CPU 4 × slower, stream +60 ms), round 1 B',
+        'budget phone (CPU 4 × slower, stream +60 ms), round 2 A', 'budget phone (CPU 4 × slower, stream +60 ms), round 2 B',
       ]);
-      expect(record.summary['time to first frame, budget phone (CPU 4 × slower, stream +60 ms) (ms)']).toHaveProperty(['B', 'median']);
+      expect(record.summary['time to first frame, budget phone (CPU 4 × slower, stream +60 ms), round 2 (ms)']).toHaveProperty(['B', 'median']);
+      expect(stdout).toMatch(/A\/B over 2 rounds: median \d\.\d\d/);
       expect(stdout).toContain('| after a 12 s encoder gap |');
       expect(record.recoveries.map((run: { page: string }) => run.page)).toEqual(['A', 'B']);
       expect(record.recoveries[0]).toMatchObject({ gapSeconds: 12, recoverySeconds: expect.any(Number) });

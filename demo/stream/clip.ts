@@ -24,6 +24,7 @@ function segments(count: number, seconds: number, extension: string): ClipSegmen
 export const CLIPS = {
   /** H.264 + AAC muxed in MPEG-TS, 10 × 3 s. */
   ts: { folder: '', container: 'ts', segments: segments(10, 3, 'ts') },
+  cmafVideo720: { folder: 'cmaf/v720/', container: 'fmp4', init: 'init.mp4', segments: segments(5, 3.2, 'm4s') },
   cmafVideo360: { folder: 'cmaf/v360/', container: 'fmp4', init: 'init.mp4', segments: segments(5, 3.2, 'm4s') },
   cmafVideo180: { folder: 'cmaf/v180/', container: 'fmp4', init: 'init.mp4', segments: segments(5, 3.2, 'm4s') },
   cmafAudio: { folder: 'cmaf/audio/', container: 'fmp4', init: 'init.mp4', segments: segments(5, 3.2, 'm4s') },

@@ -45,6 +45,7 @@ function separate(name: string, clip: ClipId): Rendition {
   return { playlist: `separate/${name}.m3u8`, clip, media: `separate/${name}/`, naming: 'clip', encrypted: false, programDateTime: false };
 }
 
+const CMAF_720 = cmaf('v720', 'cmafVideo720');
 const CMAF_360 = cmaf('v360', 'cmafVideo360');
 const CMAF_180 = cmaf('v180', 'cmafVideo180');
 const CMAF_AUDIO = cmaf('audio', 'cmafAudio');
@@ -61,6 +62,7 @@ export const RENDITIONS: readonly Rendition[] = [
   TS,
   AES,
   CEA608,
+  CMAF_720,
   CMAF_360,
   CMAF_180,
   CMAF_AUDIO,
@@ -91,7 +93,9 @@ const ENTRIES: Readonly<Record<StreamShape, Entry>> = {
     master: {
       version: 7,
       renditions: [{ type: 'AUDIO', groupId: 'aac', ...PORTUGUESE, isDefault: true, channels: 1, uri: CMAF_AUDIO.playlist }],
+      // Listed from the top down, as many packagers write their ladders.
       variants: [
+        { bandwidth: 800_000, averageBandwidth: 740_000, codecs: 'avc1.4d401f,mp4a.40.2', resolution: { width: 1280, height: 720 }, frameRate: 25, audioGroup: 'aac', uri: CMAF_720.playlist },
         { bandwidth: 240_000, averageBandwidth: 215_000, codecs: 'avc1.4d401e,mp4a.40.2', resolution: { width: 640, height: 360 }, frameRate: 25, audioGroup: 'aac', uri: CMAF_360.playlist },
         { bandwidth: 120_000, averageBandwidth: 105_000, codecs: 'avc1.4d400d,mp4a.40.2', resolution: { width: 320, height: 180 }, frameRate: 25, audioGroup: 'aac', uri: CMAF_180.playlist },
       ],

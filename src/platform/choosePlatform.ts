@@ -3,6 +3,8 @@ import { androidBackButton } from './backButton/androidBackButton.ts';
 import { webBackButton } from './backButton/webBackButton.ts';
 import { androidChrome } from './chrome/androidChrome.ts';
 import { webChrome } from './chrome/webChrome.ts';
+import { androidDataSaver } from './dataSaver/androidDataSaver.ts';
+import { webDataSaver } from './dataSaver/webDataSaver.ts';
 import { chooseDriver } from './engine/chooseDriver.ts';
 import { HlsEngine } from './engine/HlsEngine.ts';
 import { androidImages } from './images/androidImages.ts';
@@ -25,8 +27,9 @@ export function choosePlatform(): Platform {
   if (Capacitor.getPlatform() === 'android') {
     const backButton = androidBackButton();
     const lifecycle = androidLifecycle();
+    const dataSaver = androidDataSaver();
     return {
-      engine: new HlsEngine(chooseDriver, lifecycle),
+      engine: new HlsEngine(() => chooseDriver(dataSaver), lifecycle),
       lifecycle,
       links: androidLinks(),
       images: androidImages(),
@@ -40,8 +43,9 @@ export function choosePlatform(): Platform {
     };
   }
   const lifecycle = webLifecycle();
+  const dataSaver = webDataSaver();
   return {
-    engine: new HlsEngine(chooseDriver, lifecycle),
+    engine: new HlsEngine(() => chooseDriver(dataSaver), lifecycle),
     lifecycle,
     links: webLinks(),
     images: webImages(),

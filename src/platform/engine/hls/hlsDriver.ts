@@ -1,11 +1,14 @@
 import Hls, { ErrorTypes, Events, type AudioTrackLoadedData, type ErrorData, type HlsConfig, type HlsListeners, type LevelDetails, type LevelLoadedData } from 'hls.js';
 import { earlyPlaylist, type EarlyPlaylist } from './earlyPlaylist.ts';
 import { describeHlsError } from '../errorMessages.ts';
+import { liveAbrConfig } from './abrConfig.ts';
 import { liveHlsConfig } from './hlsConfig.ts';
 import { isCurable } from './hlsFailures.ts';
 import { MediaRecovery } from '../recovery/mediaRecovery.ts';
 import { LIVE_RECOVERY, NetworkRecovery, type GiveUp, type RecoveryPolicy } from '../recovery/networkRecovery.ts';
 import { livePlaylistLoader } from './playlistLoader.ts';
+import { fitLevels } from './pictureLevels.ts';
+import type { DataSaverPort } from '../../dataSaver/DataSaverPort.ts';
 import { PlaylistProbe, type ProbeEnvironment, type ProbeGoal } from '../recovery/playlistProbe.ts';
 import { StreamHealth } from '../recovery/streamHealth.ts';
 import { browserScheduler } from '../scheduler.ts';
@@ -28,7 +31,10 @@ export type HlsClient = Pick<
   | 'subtitleTracks'
   | 'subtitleDisplay'
 >;
-export type HlsClientConstructor = new (config: Partial<HlsConfig>) => HlsClient;
+export type HlsClientConstructor<C extends HlsClient = HlsClient> = new (config: Partial<HlsConfig>) => C;
+
+/** Rules kept on each hls.js instance for its life on the video element; returns what stops them. */
+export type SessionRules<C extends HlsClient> = (hls: C, video: HTMLVideoElement) => () => void;
 
 /** Adds `listener` to `hls` and returns what takes it off again. */
 function subscribe<E extends keyof HlsListeners>(hls: HlsClient, event: E, listener: HlsListeners[E]): () => void {
@@ -81,7 +87,7 @@ interface Session {
   end(): void;
 }
 
-export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: DriverEnvironment): DriverFactory {
+export function hlsDriverWith<C extends HlsClient>(HlsClass: HlsClientConstructor<C>, environment?: DriverEnvironment, rules?: SessionRules<C>): DriverFactory {
   return (video: HTMLVideoElement, address: string, callbacks: DriverCallbacks): StreamDriver => {
     const env = environment ?? browserEnvironment();
     let wanted = true;
@@ -106,7 +112,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
     });
 
     const startSession = (policy: RecoveryPolicy): Session => {
-      const hls = new HlsClass({ ...liveHlsConfig(), pLoader });
+      const hls = new HlsClass({ ...liveHlsConfig(), ...liveAbrConfig(), pLoader });
       // The app draws captions itself: hls.js keeps a chosen subtitles track hidden, never showing.
       hls.subtitleDisplay = false;
       let manifestParsed = false;
@@ -186,6 +192,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
       ];
       video.addEventListener('playing', onPlaying);
       video.addEventListener('waiting', onWaiting);
+      const stopRules = rules?.(hls, video);
       hls.attachMedia(video);
       hls.loadSource(address);
       return {
@@ -197,6 +204,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
           video.removeEventListener('playing', onPlaying);
           video.removeEventListener('waiting', onWaiting);
           for (const unsubscribe of unsubscribes) unsubscribe();
+          stopRules?.();
           hls.destroy();
         },
       };
@@ -278,4 +286,7 @@ export function hlsDriverWith(HlsClass: HlsClientConstructor, environment?: Driv
   };
 }
 
-export const hlsDriver: DriverFactory = hlsDriverWith(Hls);
+/** hls.js with its levels fitted to the picture's box and to the viewer's wish to save data. */
+export function hlsDriver(saver: DataSaverPort): DriverFactory {
+  return hlsDriverWith(Hls, undefined, (hls, video) => fitLevels(hls, video, saver));
+}

@@ -12,6 +12,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(KelmoPicturesPlugin.class);
         registerPlugin(KelmoPictureInPicturePlugin.class);
         registerPlugin(KelmoScreenPlugin.class);
+        registerPlugin(KelmoDataSaverPlugin.class);
         super.onCreate(savedInstanceState);
         // Unclaimed, a lost renderer takes the whole app down with it.
         getBridge().addWebViewListener(new RenderProcessGoneListener(this));
