@@ -83,7 +83,7 @@ test.describe('captions', () => {
     await expect.poll(time).toBeGreaterThan(start + 2);
     const bar = panelOf(page).getByTestId('bottom-bar');
     const names = await bar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
-    expect(names).toEqual(['Pause', 'AO VIVO', 'Picture in picture', 'Mute', 'Enter full screen']);
+    expect(names).toEqual(['Pause', 'AO VIVO', 'Mute', 'Enter full screen']);
     await page.keyboard.press('c');
     await expect(captionText(page)).toHaveCount(0);
   });

@@ -31,26 +31,45 @@ async function showControls(page: Page): Promise<void> {
   await expect(panelOf(page).getByTestId('controls-overlay')).toHaveAttribute('data-controls-hidden', 'false');
 }
 
-test('the button takes the playing picture to the window, where it plays on while the page is hidden, and back to its box', async ({ page }) => {
+test('a phone held upright leaves the button to the full-screen page, where the bar has room for it', async ({ page }) => {
   await openPlaying(page);
-  const panel = panelOf(page);
   await showControls(page);
-  await panel.getByRole('button', { name: 'Picture in picture' }).tap();
-  await expect.poll(() => videoPlace(page)).toEqual({ inWindow: true, inBox: true, paused: false });
-  await expect(panel.getByRole('button', { name: 'Exit picture in picture' })).toBeAttached();
+  await expect(panelOf(page).getByRole('button', { name: 'Mute' })).toBeVisible();
+  await expect(panelOf(page).getByRole('button', { name: 'Picture in picture' })).toHaveCount(0);
+  const bar = await panelOf(page).getByRole('slider', { name: 'Position' }).boundingBox();
+  expect(bar?.width).toBeGreaterThan(60);
+  await panelOf(page).getByRole('button', { name: 'Enter full screen' }).tap();
+  // The full-screen page turns the phone to landscape.
+  await page.setViewportSize({ width: 915, height: 412 });
+  const fullScreen = page.getByTestId('full-screen-view');
+  await fullScreen.getByTestId('position-text').tap({ force: true });
+  await expect(fullScreen.getByRole('button', { name: 'Picture in picture' })).toBeVisible();
+});
 
-  await setPageHidden(page, true);
-  await page.waitForTimeout(500);
-  expect((await videoPlace(page)).paused).toBe(false);
-  await expectPlaying(page);
-  await expect(panel.getByRole('button', { name: 'Pause' })).toBeAttached();
-  await setPageHidden(page, false);
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 768, height: 1024 } });
 
-  await showControls(page);
-  await panel.getByRole('button', { name: 'Exit picture in picture' }).tap();
-  await expect.poll(() => videoPlace(page)).toEqual({ inWindow: false, inBox: true, paused: false });
-  await expect(panel.getByRole('button', { name: 'Picture in picture' })).toBeAttached();
-  await expectPlaying(page);
+  test('the button takes the playing picture to the window, where it plays on while the page is hidden, and back to its box', async ({ page }) => {
+    await openPlaying(page);
+    const panel = panelOf(page);
+    await showControls(page);
+    await panel.getByRole('button', { name: 'Picture in picture' }).tap();
+    await expect.poll(() => videoPlace(page)).toEqual({ inWindow: true, inBox: true, paused: false });
+    await expect(panel.getByRole('button', { name: 'Exit picture in picture' })).toBeAttached();
+
+    await setPageHidden(page, true);
+    await page.waitForTimeout(500);
+    expect((await videoPlace(page)).paused).toBe(false);
+    await expectPlaying(page);
+    await expect(panel.getByRole('button', { name: 'Pause' })).toBeAttached();
+    await setPageHidden(page, false);
+
+    await showControls(page);
+    await panel.getByRole('button', { name: 'Exit picture in picture' }).tap();
+    await expect.poll(() => videoPlace(page)).toEqual({ inWindow: false, inBox: true, paused: false });
+    await expect(panel.getByRole('button', { name: 'Picture in picture' })).toBeAttached();
+    await expectPlaying(page);
+  });
 });
 
 test('the p key goes to the window and back', async ({ page }) => {

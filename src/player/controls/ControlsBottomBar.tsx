@@ -64,7 +64,7 @@ export const ControlsBottomBar = memo(function ControlsBottomBar({ model, settin
   return (
     <Box
       data-testid="bottom-bar"
-      sx={{ ...surface, ...fade, height: BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center' }}
+      sx={{ ...surface, ...fade, height: BAR_HEIGHT, flex: 'none', display: 'flex', alignItems: 'center', containerType: 'inline-size' }}
     >
       <PlayPauseButton model={model} settings={settings} />
       <PositionText model={model} />

@@ -11,12 +11,20 @@ import { usePictureInPicture } from './PictureInPictureContext.tsx';
 export const ENTER_LABEL = 'Picture in picture';
 export const EXIT_LABEL = 'Exit picture in picture';
 
+/**
+ * A bar narrower than this (the main screen's panel on a phone held upright) leaves the window to
+ * the full-screen page and the p key: with the live badge beside them, one more button would
+ * leave the position bar too narrow to aim at.
+ */
+export const ROOM_FOR_BUTTON_PX = 480;
+const NARROW_BAR = `@container (max-width: ${ROOM_FOR_BUTTON_PX - 0.02}px)`;
+
 interface ButtonProps {
   readonly model: ControlsOverlayModel;
   readonly fade: { readonly opacity: number; readonly transition: string };
 }
 
-/** The bar's picture-in-picture button: there only while the browser's window is offered or showing. */
+/** The bar's picture-in-picture button: there only while the browser's window is offered or showing, in a bar with room for it. */
 export function PictureInPictureButton(props: ButtonProps) {
   const pictureInPicture = usePictureInPicture();
   return pictureInPicture === null ? null : <OfferedButton {...props} pictureInPicture={pictureInPicture} />;
@@ -32,7 +40,7 @@ function OfferedButton({ model, fade, pictureInPicture }: ButtonProps & { readon
     model.togglePictureInPicture();
   };
   return (
-    <Box sx={{ ...fade, display: 'flex' }}>
+    <Box sx={{ ...fade, display: 'flex', [NARROW_BAR]: { display: 'none' } }}>
       <IconButton
         aria-label={showing ? EXIT_LABEL : ENTER_LABEL}
         onClick={onClick}
