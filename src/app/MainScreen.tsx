@@ -14,9 +14,11 @@ import MenuIcon from '@mui/icons-material/Menu';
 import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import { PlayerPanel } from '../player/picture/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
+import { tapMark, type FirstScreenTap } from './firstScreenTaps.ts';
 import { dropLinkRun } from './linkOpener.ts';
 import { LOGO_BOX_CLASS } from './logo/logoView.tsx';
 import { LogoSlot } from './logo/LogoSlot.tsx';
+import { usePendingTap } from './pendingTap.tsx';
 
 export const PRIVACY_POLICY_LABEL = 'Política de Privacidade';
 export const CONTACT_LABEL = 'Contato';
@@ -116,6 +118,16 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
     if (!drawerOpen) return undefined;
     return pageBack.hold(() => setDrawerOpen(false));
   }, [drawerOpen, pageBack]);
+  // What the first screen's buttons were pressed for, before this screen had taken over.
+  usePendingTap((tap: FirstScreenTap) => {
+    switch (tap) {
+      case 'menu':
+        setDrawerOpen(true);
+        return;
+      case 'fullScreen':
+        settings.openFullScreen();
+    }
+  });
 
   return (
     // Under a page or the open drawer the screen takes no focus, no keys and no touches, and is
@@ -123,7 +135,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
     <Box data-testid="main-screen" inert={covered || drawerOpen} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#000', overflow: 'hidden' }}>
       <AppBar position="static" sx={{ bgcolor: TOP_BAR_COLOUR, backgroundImage: 'none', color: '#fff', pt: SAFE_TOP }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)} {...tapMark('menu')}>
             <MenuIcon />
           </IconButton>
         </Toolbar>
@@ -164,6 +176,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
             variant="contained"
             disableElevation
             onClick={() => settings.openFullScreen()}
+            {...tapMark('fullScreen')}
             sx={{ bgcolor: BUTTON_RED, color: '#fff', '&:hover': { bgcolor: BUTTON_RED } }}
           >
             {FULL_SCREEN_LABEL}

@@ -3,16 +3,21 @@ import { PlaybackController } from '../player/playback/PlaybackController.ts';
 import { holdPicture, nextViewRank, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
 import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
-import { FIRST_SCREEN, SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
+import { SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
+import { FIRST_SCREEN } from './firstScreenMark.ts';
+import { FIRST_SCREEN_TAP, watchFirstScreenTaps, type FirstScreenTaps } from './firstScreenTaps.ts';
+import { SCREEN_PRELOAD } from './screenPreload.ts';
 
 function pageWithFirstScreen() {
   const container = document.body.appendChild(document.createElement('div'));
   container.setAttribute(FIRST_SCREEN, '');
   const box = container.appendChild(document.createElement('div'));
   box.setAttribute(PICTURE_BOX, '');
+  const redButton = container.appendChild(document.createElement('button'));
+  redButton.setAttribute(FIRST_SCREEN_TAP, 'fullScreen');
   const engine = new RecordingEngine();
   const controller = new PlaybackController('https://tv.example/live.m3u8', { engine, lifecycle: new FakeLifecycle() });
-  return { container, box, engine, controller };
+  return { container, box, redButton, engine, controller };
 }
 
 /** The engine's element for the first player, able to tell when it presents a frame. */
@@ -26,8 +31,10 @@ function pictureOf(engine: RecordingEngine): { video: HTMLVideoElement; presentF
   return { video, presentFrame: () => callbacks.splice(0).forEach((callback) => callback(0, frame)) };
 }
 
+let taps: FirstScreenTaps;
+
 function shownFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen {
-  const first = showFirstScreen(container, controller);
+  const first = showFirstScreen(container, controller, taps);
   if (!first) throw new Error('the page holds no first screen');
   return first;
 }
@@ -35,9 +42,14 @@ function shownFirstScreen(container: HTMLElement, controller: PlaybackController
 /** Whether `promise` has settled by now. */
 const settled = (promise: Promise<void>): Promise<boolean> => Promise.race([promise.then(() => true), Promise.resolve().then(() => false)]);
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  taps = watchFirstScreenTaps(document);
+});
 afterEach(() => {
+  taps.stop();
   vi.useRealTimers();
+  document.head.replaceChildren();
   document.body.replaceChildren();
 });
 
@@ -74,6 +86,35 @@ describe('showFirstScreen', () => {
     expect(await settled(first.ready)).toBe(true);
   });
 
+  it('is ready at once when a button of the first screen is pressed, and hears no more presses once taken over', async () => {
+    const { container, redButton, controller } = pageWithFirstScreen();
+    const first = shownFirstScreen(container, controller);
+    void controller.initialise();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await settled(first.ready)).toBe(false);
+    redButton.click();
+    expect(await settled(first.ready)).toBe(true);
+    expect(taps.take()).toBe('fullScreen');
+
+    first.takenOver();
+    redButton.click();
+    expect(taps.take()).toBeNull();
+  });
+
+  it('starts the preload of the screen’s code once the stream knows its length, not before', async () => {
+    const { container, engine, controller } = pageWithFirstScreen();
+    const template = document.body.appendChild(document.createElement('template'));
+    template.setAttribute(SCREEN_PRELOAD, '');
+    template.innerHTML = '<link rel="modulepreload" href="./assets/screen.js">';
+    shownFirstScreen(container, controller);
+    void controller.initialise();
+    await vi.advanceTimersByTimeAsync(0);
+    const { video } = pictureOf(engine);
+    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
+    video.dispatchEvent(new Event('durationchange'));
+    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe('./assets/screen.js');
+  });
+
   it('is ready when the picture has not come within the time it waits for it', async () => {
     const { container, controller } = pageWithFirstScreen();
     const first = shownFirstScreen(container, controller);
@@ -87,6 +128,6 @@ describe('showFirstScreen', () => {
   it('finds no first screen in a page without one', () => {
     const { container, controller } = pageWithFirstScreen();
     container.removeAttribute(FIRST_SCREEN);
-    expect(showFirstScreen(container, controller)).toBeNull();
+    expect(showFirstScreen(container, controller, taps)).toBeNull();
   });
 });

@@ -1,13 +1,13 @@
 import type { PlaybackController } from '../player/playback/PlaybackController.ts';
 import { holdPicture, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
+import { FIRST_SCREEN } from './firstScreenMark.ts';
+import type { FirstScreenTaps } from './firstScreenTaps.ts';
+import { preloadScreenCode } from './screenPreload.ts';
 
 // The built page carries the app's first screen as plain HTML and CSS, rendered by the build
 // from the screen's own code: the browser paints it before any script has run. The stream's
 // picture plays in it while the screen's code waits, so that nothing of the interface competes
 // with the stream for the page's one thread; React draws the same screen over it afterwards.
-
-/** The mark of a container that holds the first screen, until React has drawn over it. */
-export const FIRST_SCREEN = 'data-first-screen';
 
 /**
  * How long the screen's code waits for the first picture: a stream that is slow to come must not
@@ -16,7 +16,10 @@ export const FIRST_SCREEN = 'data-first-screen';
 export const SCREEN_WAIT_MS = 3000;
 
 export interface FirstScreen {
-  /** Settles when the screen's code should load: the first picture is shown, the stream failed, or the wait is over. */
+  /**
+   * Settles when the screen's code should load: the first picture is shown, the stream failed,
+   * a button of the first screen was pressed, or the wait is over.
+   */
   readonly ready: Promise<void>;
   /** React has drawn the screen, with its own picture box: the first screen lets go of the picture. */
   takenOver(): void;
@@ -40,12 +43,15 @@ function whenPictureShown(element: HTMLElement, shown: () => void): void {
 /**
  * Shows `controller`'s picture in the first screen that `container` holds, and tells when the
  * screen's code should load; null when the container holds no first screen (the code loads at once).
+ * A press on the first screen's buttons (`taps`) loads it at once: the viewer wants the screen now.
  */
-export function showFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen | null {
+export function showFirstScreen(container: HTMLElement, controller: PlaybackController, taps: FirstScreenTaps): FirstScreen | null {
   // Let go of at the take-over, with the rest of the first screen.
   let box = container.hasAttribute(FIRST_SCREEN) ? container.querySelector<HTMLElement>(`[${PICTURE_BOX}]`) : null;
   if (!box) return null;
   let release: (() => void) | null = null;
+  const preload = (): void => preloadScreenCode(container.ownerDocument);
+  let stopPreload: () => void = () => undefined;
   let settle: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     settle = resolve;
@@ -60,6 +66,9 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
     // Below every view of the screen: the first of them to mount takes the picture over.
     release = holdPicture(element, box, 0);
     whenPictureShown(element, settle);
+    // The stream's length is known once its playlist has been read and its first segment asked for.
+    element.addEventListener('durationchange', preload, { once: true });
+    stopPreload = () => element.removeEventListener('durationchange', preload);
   };
   const unsubscribe = controller.subscribe(look);
   // The engine creates its player just after the root state is set up, with no state change to tell.
@@ -71,10 +80,13 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
     clearTimeout(limit);
   });
   look();
+  taps.onTap(settle);
 
   return {
     ready,
     takenOver: () => {
+      taps.stop();
+      stopPreload();
       box = null;
       settle();
       release?.();

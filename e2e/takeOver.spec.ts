@@ -1,0 +1,153 @@
+// The first screen's take-over in Chromium: a press on its buttons before the screen's code has
+// taken over is honoured, and starts the take-over; the screen's code comes preloaded, after the
+// stream's first requests; and a screen's code that cannot be had ends in a way to reload.
+import type { Locator, Page } from '@playwright/test';
+import { appOrigin, BUILT_STREAM_URL, expect, screenUp, test } from './fixtures.ts';
+
+const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
+const MENU_BUTTON = 'Open navigation menu';
+const firstScreen = (page: Page): Locator => page.locator('#root[data-first-screen]');
+
+interface TakeOver {
+  /** The stream's duration when React took the first screen over: NaN while its playlist has not been read. */
+  durationAtTakeOver?: number;
+  firstFrameAt?: number;
+}
+
+/** Records, from before the page's own scripts, the moment of the take-over and of the first frame. */
+function watchTakeOver(): void {
+  const watched: TakeOver = {};
+  Object.assign(window, { kelmoTakeOver: watched });
+  new MutationObserver(() => {
+    const root = document.getElementById('root');
+    const video = document.querySelector('video');
+    if (video && !video.dataset.watched) {
+      video.dataset.watched = '';
+      video.requestVideoFrameCallback(() => {
+        watched.firstFrameAt = performance.now();
+      });
+    }
+    if (root && !root.hasAttribute('data-first-screen') && watched.durationAtTakeOver === undefined) {
+      watched.durationAtTakeOver = video?.duration ?? Number.NaN;
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
+}
+
+const takeOverOf = (page: Page): Promise<TakeOver> => page.evaluate(() => (window as unknown as { kelmoTakeOver: TakeOver }).kelmoTakeOver);
+
+/** Opens the page without waiting for its load event, which the slow channel's playlist holds up. */
+async function openFirstScreen(page: Page): Promise<void> {
+  await page.addInitScript(watchTakeOver);
+  await page.goto(`${appOrigin()}/`, { waitUntil: 'commit' });
+  await firstScreen(page).getByRole('button', { name: RED_BUTTON }).waitFor();
+}
+
+async function tap(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element is not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const PRESSES: { what: string; button: string; press: (page: Page, button: Locator) => Promise<void> }[] = [
+  { what: 'a tap on the menu button', button: MENU_BUTTON, press: (page, button) => tap(page, button) },
+  { what: 'a tap on the red button', button: RED_BUTTON, press: (page, button) => tap(page, button) },
+  { what: 'a click on the menu button', button: MENU_BUTTON, press: (_page, button) => button.click() },
+  {
+    what: 'Enter on the red button',
+    button: RED_BUTTON,
+    press: async (page, button) => {
+      await button.focus();
+      await page.keyboard.press('Enter');
+    },
+  },
+];
+
+async function expectHonoured(page: Page, button: string): Promise<void> {
+  if (button === MENU_BUTTON) {
+    await expect(page.getByRole('dialog', { name: 'Navigation menu' }).getByText('Política de Privacidade')).toBeVisible();
+  } else {
+    await expect(page.getByTestId('full-screen-view')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  }
+}
+
+test.describe('a press on the first screen, with every answer of the channel 2.5 s late', () => {
+  test.beforeEach(({ demoChannel }) => demoChannel.setFaults({ delayMs: 2500 }));
+
+  for (const { what, button, press } of PRESSES) {
+    test(`${what} 0.7 s after the page opens is honoured, and the screen takes over at once`, async ({ page }) => {
+      await openFirstScreen(page);
+      await page.waitForFunction(() => performance.now() >= 700);
+      await press(page, firstScreen(page).getByRole('button', { name: button }));
+      await expectHonoured(page, button);
+      // Taken over before the stream's playlist had come, and so neither by its first picture nor by the 3 s wait.
+      expect((await takeOverOf(page)).durationAtTakeOver).toBeNaN();
+    });
+  }
+
+  test('a tap on the red button while the app’s main script is still on its way is kept and honoured', async ({ page }) => {
+    await page.route(`${appOrigin()}/assets/index-*.js`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fallback();
+    });
+    await openFirstScreen(page);
+    await tap(page, firstScreen(page).getByRole('button', { name: RED_BUTTON }));
+    await expectHonoured(page, RED_BUTTON);
+  });
+});
+
+test.describe('the screen’s code', () => {
+  test('is asked for after the stream’s playlist and first segment, and is there before the first frame', async ({ page }) => {
+    await page.addInitScript(watchTakeOver);
+    await page.goto(`${appOrigin()}/`);
+    await screenUp(page);
+    const { firstFrameAt } = await takeOverOf(page);
+    const requests = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+    );
+    const firstOf = (pattern: RegExp) => requests.find((entry) => pattern.test(new URL(entry.name).pathname));
+    const playlist = requests.find((entry) => entry.name === BUILT_STREAM_URL);
+    const segment = firstOf(/\.(ts|m4s|mp4)$/);
+    const screenCode = requests.filter((entry) => /\/assets\/(AppHost|KelmoScreen)-/.test(entry.name));
+    expect(playlist).toBeDefined();
+    expect(segment).toBeDefined();
+    expect(firstFrameAt).toBeDefined();
+    // Each asked for once: the take-over did not download them again.
+    expect(screenCode).toHaveLength(2);
+    for (const chunk of screenCode) {
+      expect(chunk.start).toBeGreaterThan(segment?.start ?? Infinity);
+      expect(chunk.end).toBeLessThan(firstFrameAt ?? 0);
+    }
+  });
+});
+
+test.describe('a screen’s code that cannot be had', () => {
+  const SCREEN_CHUNK = /\/assets\/KelmoScreen-[\w-]+\.js$/;
+
+  test('after a network hiccup is asked for once more, and the screen comes', async ({ page, consoleMessages }) => {
+    // Every request of it fails until the app says it tries again.
+    const retrying = (): boolean => consoleMessages.some((message) => message.type === 'warning' && message.text.includes('trying again'));
+    await page.route(SCREEN_CHUNK, (route) => (retrying() ? route.fallback() : route.abort('internetdisconnected')));
+    await page.goto(`${appOrigin()}/`);
+    await screenUp(page);
+    await expect(page.getByRole('button', { name: RED_BUTTON })).toBeVisible();
+    expect(retrying()).toBe(true);
+    expect(consoleMessages).not.toContainEqual({ type: 'error', text: expect.stringContaining('the screen could not be loaded') });
+  });
+
+  test('replaced by a new release shows a message whose button reloads the page, which then starts', async ({ page, consoleMessages }) => {
+    let replaced = true;
+    await page.route(SCREEN_CHUNK, (route) => (replaced ? route.fulfill({ status: 404, body: 'not found' }) : route.fallback()));
+    await page.goto(`${appOrigin()}/`);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('Não foi possível carregar o aplicativo.', { timeout: 15_000 });
+    expect(consoleMessages).toContainEqual({ type: 'error', text: expect.stringContaining('the screen could not be loaded') });
+    // Nothing of the first screen is left that would answer nothing.
+    await expect(page.getByRole('button', { name: RED_BUTTON })).toHaveCount(0);
+
+    replaced = false;
+    await alert.getByRole('button', { name: 'RECARREGAR' }).click();
+    await screenUp(page);
+    await expect(page.getByRole('button', { name: RED_BUTTON })).toBeVisible();
+  });
+});
