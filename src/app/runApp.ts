@@ -34,6 +34,8 @@ export function runApp(app: KelmoApp, platform: Platform, container: HTMLElement
   const state = app.createState(platform);
   state.initState();
   const first = showFirstScreen(container, state._playbackController, taps);
+  // Without a first screen there is nothing to press before the screen is up.
+  if (!first) taps.stop();
   (first?.ready ?? Promise.resolve())
     .then(loadScreen)
     .then(
