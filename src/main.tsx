@@ -1,4 +1,4 @@
-import { runApp } from './app/runApp.ts';
+import { runApp } from './app/start/runApp.ts';
 import { APP_TITLE, KelmoApp } from './app/KelmoApp.ts';
 import { firstScreenTaps } from './earlyTaps.ts';
 import { choosePlatform } from './platform/choosePlatform.ts';

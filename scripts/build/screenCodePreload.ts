@@ -1,6 +1,6 @@
 // Lists the screen's code in the built page as <link rel="modulepreload"> elements inside an inert
 // <template>: the page asks for none of it while it loads, and the app puts the links into the
-// head once the stream's playlist and first segment are on their way (src/app/screenPreload.ts),
+// head once the stream's playlist and first segment are on their way (src/app/start/screenPreload.ts),
 // so the take-over finds the screen's code fetched and compiled instead of downloading it then.
 import type { Plugin, Rolldown } from 'vite';
 import { escapeAttribute } from './html.ts';
@@ -8,7 +8,7 @@ import { escapeAttribute } from './html.ts';
 /** The modules the app imports to take the first screen over: React's host and the screen. */
 export const SCREEN_MODULES = ['/src/app/AppHost.tsx', '/src/app/KelmoScreen.tsx'];
 
-/** The mark of the template (src/app/screenPreload.ts reads it). */
+/** The mark of the template (src/app/start/screenPreload.ts reads it). */
 const SCREEN_PRELOAD = 'data-screen-preload';
 
 type OutputBundle = Rolldown.OutputBundle;

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/Platform.ts';
 import type { _KelmoAppState } from './KelmoAppState.tsx';
-import { PendingTapProvider, type TakeTap } from './pendingTap.tsx';
+import { PendingTapProvider, type TakeTap } from './start/pendingTap.tsx';
 
 export interface AppHostProps {
   readonly state: _KelmoAppState;

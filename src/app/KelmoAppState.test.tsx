@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { STREAM_ADDRESS } from '../config.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
-import { loadScreenCode } from './screenCode.ts';
+import { loadScreenCode } from './start/screenCode.ts';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -8,7 +8,7 @@ import { PlayerSettings } from '../player/PlayerSettings.ts';
 import type { KelmoApp } from './KelmoApp.ts';
 import { launchTermsPage } from './linkOpener.ts';
 import { loadLogoView } from './logo/logoLoader.ts';
-import { screenComponent } from './screenCode.ts';
+import { screenComponent } from './start/screenCode.ts';
 
 const LOG = 'KelmoApp';
 

@@ -5,9 +5,9 @@ import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { LINK_FAILURE_MESSAGE } from './linkOpener.ts';
 import { LOGO_PLACEHOLDER } from './logo/LogoSlot.tsx';
-import type { FirstScreenTap } from './firstScreenTaps.ts';
+import type { FirstScreenTap } from './start/firstScreenTaps.ts';
 import { CONTACT_LABEL, FULL_SCREEN_LABEL, MainScreen, PRIVACY_POLICY_LABEL } from './MainScreen.tsx';
-import { PendingTapProvider } from './pendingTap.tsx';
+import { PendingTapProvider } from './start/pendingTap.tsx';
 
 vi.mock('../player/picture/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
 

@@ -14,11 +14,11 @@ import MenuIcon from '@mui/icons-material/Menu';
 import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import { PlayerPanel } from '../player/picture/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
-import { tapMark, type FirstScreenTap } from './firstScreenTaps.ts';
+import { tapMark, type FirstScreenTap } from './start/firstScreenTaps.ts';
 import { dropLinkRun } from './linkOpener.ts';
 import { LOGO_BOX_CLASS } from './logo/logoView.tsx';
 import { LogoSlot } from './logo/LogoSlot.tsx';
-import { usePendingTap } from './pendingTap.tsx';
+import { usePendingTap } from './start/pendingTap.tsx';
 
 export const PRIVACY_POLICY_LABEL = 'Política de Privacidade';
 export const CONTACT_LABEL = 'Contato';

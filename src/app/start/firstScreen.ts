@@ -1,5 +1,5 @@
-import type { PlaybackController } from '../player/playback/PlaybackController.ts';
-import { holdPicture, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
+import type { PlaybackController } from '../../player/playback/PlaybackController.ts';
+import { holdPicture, PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
 import { FIRST_SCREEN } from './firstScreenMark.ts';
 import type { FirstScreenTaps } from './firstScreenTaps.ts';
 import { preloadScreenCode } from './screenPreload.ts';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImages } from '../test-support/FakeImages.ts';
-import { fakePlatform } from '../test-support/fakePlatform.ts';
-import { PICTURE_BOX } from '../player/picture/pictureHolders.ts';
+import { FakeImages } from '../../test-support/FakeImages.ts';
+import { fakePlatform } from '../../test-support/fakePlatform.ts';
+import { PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
 import { FIRST_SCREEN } from './firstScreenMark.ts';
 import { watchFirstScreenTaps } from './firstScreenTaps.ts';
-import { KelmoApp } from './KelmoApp.ts';
+import { KelmoApp } from '../KelmoApp.ts';
 import { runApp } from './runApp.ts';
 
 const screenRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./KelmoScreen.tsx', () => ({
+vi.mock('../KelmoScreen.tsx', () => ({
   KelmoScreen: ({ title }: { title: string }) => {
     screenRenders.count += 1;
     return <p>{title}</p>;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackController } from '../player/playback/PlaybackController.ts';
-import { holdPicture, nextViewRank, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
-import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
-import { RecordingEngine } from '../test-support/RecordingEngine.ts';
+import { PlaybackController } from '../../player/playback/PlaybackController.ts';
+import { holdPicture, nextViewRank, PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
+import { FakeLifecycle } from '../../test-support/FakeLifecycle.ts';
+import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
 import { SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
 import { FIRST_SCREEN } from './firstScreenMark.ts';
 import { FIRST_SCREEN_TAP, watchFirstScreenTaps, type FirstScreenTaps } from './firstScreenTaps.ts';

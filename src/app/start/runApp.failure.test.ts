@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../test-support/fakePlatform.ts';
+import { fakePlatform } from '../../test-support/fakePlatform.ts';
 import { watchFirstScreenTaps, type FirstScreenTaps } from './firstScreenTaps.ts';
 import { SCREEN_RETRY_MS } from './runApp.ts';
 import { RELOAD_LABEL, SCREEN_LOAD_FAILURE_TEXT } from './screenLoadFailure.ts';
@@ -8,7 +8,7 @@ import { RELOAD_LABEL, SCREEN_LOAD_FAILURE_TEXT } from './screenLoadFailure.ts';
 // replaced it: the first `failures` tries of it fail.
 function screenCodeFailing(failures: number): { tries: number } {
   const screenCode = { tries: 0 };
-  vi.doMock('./KelmoScreen.tsx', () => {
+  vi.doMock('../KelmoScreen.tsx', () => {
     screenCode.tries += 1;
     if (screenCode.tries <= failures) throw new Error('Failed to fetch dynamically imported module');
     return { KelmoScreen: ({ title }: { title: string }) => title };
@@ -18,7 +18,7 @@ function screenCodeFailing(failures: number): { tries: number } {
 
 /** Starts the app with modules loaded afresh, the screen's code among them. */
 async function startApp(platform: ReturnType<typeof fakePlatform>, container: HTMLElement, taps: FirstScreenTaps): Promise<void> {
-  const [{ runApp }, { KelmoApp }] = await Promise.all([import('./runApp.ts'), import('./KelmoApp.ts')]);
+  const [{ runApp }, { KelmoApp }] = await Promise.all([import('./runApp.ts'), import('../KelmoApp.ts')]);
   runApp(new KelmoApp('Kelmo HD'), platform, container, taps);
 }
 

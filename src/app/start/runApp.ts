@@ -1,20 +1,20 @@
-import type { Platform } from '../platform/Platform.ts';
+import type { Platform } from '../../platform/Platform.ts';
 import { showFirstScreen } from './firstScreen.ts';
 import type { FirstScreenTaps } from './firstScreenTaps.ts';
-import type { KelmoApp } from './KelmoApp.ts';
+import type { KelmoApp } from '../KelmoApp.ts';
 import { loadScreenCode } from './screenCode.ts';
 import { showScreenLoadFailure } from './screenLoadFailure.ts';
 
 /** The wait before the screen's code is asked for a second time: a network hiccup has passed by then. */
 export const SCREEN_RETRY_MS = 1000;
 
-async function loadScreenOnce(): Promise<typeof import('./AppHost.tsx')> {
-  const [host] = await Promise.all([import('./AppHost.tsx'), loadScreenCode()]);
+async function loadScreenOnce(): Promise<typeof import('../AppHost.tsx')> {
+  const [host] = await Promise.all([import('../AppHost.tsx'), loadScreenCode()]);
   return host;
 }
 
 /** React's host and the screen's code, asked for once more when the first try fails. */
-async function loadScreen(): Promise<typeof import('./AppHost.tsx')> {
+async function loadScreen(): Promise<typeof import('../AppHost.tsx')> {
   try {
     return await loadScreenOnce();
   } catch (error) {
