@@ -11,6 +11,8 @@ const firstScreen = (page: Page): Locator => page.locator('#root[data-first-scre
 interface TakeOver {
   /** The stream's duration when React took the first screen over: NaN while its playlist has not been read. */
   durationAtTakeOver?: number;
+  /** When the engine made its video element, just after the app set its root state up. */
+  videoMadeAt?: number;
   firstFrameAt?: number;
 }
 
@@ -21,10 +23,11 @@ function watchTakeOver(): void {
   new MutationObserver(() => {
     const root = document.getElementById('root');
     const video = document.querySelector('video');
-    if (video && !video.dataset.watched) {
-      video.dataset.watched = '';
-      video.requestVideoFrameCallback(() => {
-        watched.firstFrameAt = performance.now();
+    if (video && watched.videoMadeAt === undefined) {
+      watched.videoMadeAt = performance.now();
+      // The time the frame's callbacks began: the app's own, which starts the take-over, runs in the same turn.
+      video.requestVideoFrameCallback((now) => {
+        watched.firstFrameAt = now;
       });
     }
     if (root && !root.hasAttribute('data-first-screen') && watched.durationAtTakeOver === undefined) {
@@ -97,26 +100,47 @@ test.describe('a press on the first screen, with every answer of the channel 2.5
 });
 
 test.describe('the screen’s code', () => {
-  test('is asked for after the stream’s playlist and first segment, and is there before the first frame', async ({ page }) => {
+  interface Request {
+    name: string;
+    start: number;
+    end: number;
+  }
+
+  /** The page's requests so far: the first segment of the stream, and the screen's code. */
+  async function requestsOf(page: Page): Promise<{ segment?: Request; screenCode: Request[] }> {
+    const requests = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+    );
+    return {
+      segment: requests.find((entry) => entry.name.startsWith(new URL(BUILT_STREAM_URL).origin) && /\.(ts|m4s|mp4)$/.test(new URL(entry.name).pathname)),
+      screenCode: requests.filter((entry) => /\/assets\/(AppHost|KelmoScreen)-/.test(entry.name)),
+    };
+  }
+
+  test('is not asked for before the first picture of a stream that comes at once', async ({ page }) => {
     await page.addInitScript(watchTakeOver);
     await page.goto(`${appOrigin()}/`);
     await screenUp(page);
     const { firstFrameAt } = await takeOverOf(page);
-    const requests = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
-    );
-    const firstOf = (pattern: RegExp) => requests.find((entry) => pattern.test(new URL(entry.name).pathname));
-    const playlist = requests.find((entry) => entry.name === BUILT_STREAM_URL);
-    const segment = firstOf(/\.(ts|m4s|mp4)$/);
-    const screenCode = requests.filter((entry) => /\/assets\/(AppHost|KelmoScreen)-/.test(entry.name));
-    expect(playlist).toBeDefined();
-    expect(segment).toBeDefined();
-    expect(firstFrameAt).toBeDefined();
-    // Each asked for once: the take-over did not download them again.
+    const { screenCode } = await requestsOf(page);
+    expect(screenCode).toHaveLength(2);
+    for (const chunk of screenCode) expect(chunk.start).toBeGreaterThan(firstFrameAt ?? Infinity);
+  });
+
+  test('of a slow stream is asked for once, after its first segment, and well before the wait for its picture is over', async ({ page, demoChannel }) => {
+    demoChannel.setFaults({ delayMs: 2000 });
+    await page.addInitScript(watchTakeOver);
+    await page.goto(`${appOrigin()}/`, { waitUntil: 'commit' });
+    await screenUp(page);
+    // The first segment's entry is there once it has come.
+    await expect.poll(async () => (await requestsOf(page)).segment).toBeDefined();
+    const { videoMadeAt } = await takeOverOf(page);
+    const { segment, screenCode } = await requestsOf(page);
     expect(screenCode).toHaveLength(2);
     for (const chunk of screenCode) {
       expect(chunk.start).toBeGreaterThan(segment?.start ?? Infinity);
-      expect(chunk.end).toBeLessThan(firstFrameAt ?? 0);
+      // The wait is 3 s from the app's start; the screen's code was asked for a second before.
+      expect(chunk.start).toBeLessThan((videoMadeAt ?? -Infinity) + 3000 - 500);
     }
   });
 });

@@ -3,7 +3,7 @@ import { PlaybackController } from '../../player/playback/PlaybackController.ts'
 import { holdPicture, nextViewRank, PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
 import { FakeLifecycle } from '../../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
-import { SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
+import { PRELOAD_LEAD_MS, SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
 import { FIRST_SCREEN } from './firstScreenMark.ts';
 import { FIRST_SCREEN_TAP, watchFirstScreenTaps, type FirstScreenTaps } from './firstScreenTaps.ts';
 import { SCREEN_PRELOAD } from './screenPreload.ts';
@@ -101,18 +101,39 @@ describe('showFirstScreen', () => {
     expect(taps.take()).toBeNull();
   });
 
-  it('starts the preload of the screen’s code once the stream knows its length, not before', async () => {
-    const { container, engine, controller } = pageWithFirstScreen();
+  const DUE_MS = SCREEN_WAIT_MS - PRELOAD_LEAD_MS;
+  it.each([
+    { when: 'read early, once its picture is late', readAtMs: 100, shownAtMs: null, preloadedAtMs: DUE_MS },
+    { when: 'read late, at once', readAtMs: DUE_MS + 200, shownAtMs: null, preloadedAtMs: DUE_MS + 200 },
+    { when: 'whose picture came first, never', readAtMs: 100, shownAtMs: 500, preloadedAtMs: null },
+  ])('preloads the screen’s code for a stream $when', async ({ readAtMs, shownAtMs, preloadedAtMs }) => {
     const template = document.body.appendChild(document.createElement('template'));
     template.setAttribute(SCREEN_PRELOAD, '');
     template.innerHTML = '<link rel="modulepreload" href="./assets/screen.js">';
+    const preloaded = (): boolean => document.head.querySelector('link[rel="modulepreload"]') !== null;
+    const { container, engine, controller } = pageWithFirstScreen();
     shownFirstScreen(container, controller);
     void controller.initialise();
-    await vi.advanceTimersByTimeAsync(0);
-    const { video } = pictureOf(engine);
-    expect(document.head.querySelector('link[rel="modulepreload"]')).toBeNull();
-    video.dispatchEvent(new Event('durationchange'));
-    expect(document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe('./assets/screen.js');
+    const { video, presentFrame } = pictureOf(engine);
+    const events = [
+      { atMs: readAtMs, run: () => video.dispatchEvent(new Event('durationchange')) },
+      ...(shownAtMs === null ? [] : [{ atMs: shownAtMs, run: presentFrame }]),
+    ].sort((a, b) => a.atMs - b.atMs);
+    let now = 0;
+    for (const { atMs, run } of events) {
+      await vi.advanceTimersByTimeAsync(atMs - now);
+      now = atMs;
+      run();
+    }
+    if (preloadedAtMs === null) {
+      await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS);
+      expect(preloaded()).toBe(false);
+      return;
+    }
+    await vi.advanceTimersByTimeAsync(Math.max(0, preloadedAtMs - now - 1));
+    expect(preloaded()).toBe(preloadedAtMs <= now);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preloaded()).toBe(true);
   });
 
   it('is ready when the picture has not come within the time it waits for it', async () => {

@@ -15,6 +15,13 @@ import { preloadScreenCode } from './screenPreload.ts';
  */
 export const SCREEN_WAIT_MS = 3000;
 
+/**
+ * How long before the wait is over the screen's code is fetched, where the stream's playlist has
+ * been read by then: the take-over at the end of the wait finds the code there. A stream whose
+ * first picture comes sooner is taken over before, and nothing of the screen competes with it.
+ */
+export const PRELOAD_LEAD_MS = 1000;
+
 export interface FirstScreen {
   /**
    * Settles when the screen's code should load: the first picture is shown, the stream failed,
@@ -50,8 +57,17 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
   let box = container.hasAttribute(FIRST_SCREEN) ? container.querySelector<HTMLElement>(`[${PICTURE_BOX}]`) : null;
   if (!box) return null;
   let release: (() => void) | null = null;
-  const preload = (): void => preloadScreenCode(container.ownerDocument);
-  let stopPreload: () => void = () => undefined;
+  // Once the stream has been read (its first segment is asked for by then) and its picture is late.
+  let streamRead = false;
+  let preloadDue = false;
+  const preload = (): void => {
+    if (streamRead && preloadDue) preloadScreenCode(container.ownerDocument);
+  };
+  const onStreamRead = (): void => {
+    streamRead = true;
+    preload();
+  };
+  let stopWatchingStream: () => void = () => undefined;
   let settle: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     settle = resolve;
@@ -66,18 +82,25 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
     // Below every view of the screen: the first of them to mount takes the picture over.
     release = holdPicture(element, box, 0);
     whenPictureShown(element, settle);
-    // The stream's length is known once its playlist has been read and its first segment asked for.
-    element.addEventListener('durationchange', preload, { once: true });
-    stopPreload = () => element.removeEventListener('durationchange', preload);
+    // The stream's length is known once its playlist has been read.
+    element.addEventListener('durationchange', onStreamRead, { once: true });
+    stopWatchingStream = () => element.removeEventListener('durationchange', onStreamRead);
   };
   const unsubscribe = controller.subscribe(look);
   // The engine creates its player just after the root state is set up, with no state change to tell.
   const soon = setTimeout(look, 0);
   const limit = setTimeout(settle, SCREEN_WAIT_MS);
+  const due = setTimeout(() => {
+    preloadDue = true;
+    preload();
+  }, SCREEN_WAIT_MS - PRELOAD_LEAD_MS);
+  // From here on the take-over's own import fetches what the screen needs.
   void ready.then(() => {
     unsubscribe();
+    stopWatchingStream();
     clearTimeout(soon);
     clearTimeout(limit);
+    clearTimeout(due);
   });
   look();
   taps.onTap(settle);
@@ -86,7 +109,6 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
     ready,
     takenOver: () => {
       taps.stop();
-      stopPreload();
       box = null;
       settle();
       release?.();
