@@ -83,6 +83,10 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
     release = holdPicture(element, box, 0);
     whenPictureShown(element, settle);
     // The stream's length is known once its playlist has been read.
+    if (element instanceof HTMLMediaElement && !Number.isNaN(element.duration)) {
+      onStreamRead();
+      return;
+    }
     element.addEventListener('durationchange', onStreamRead, { once: true });
     stopWatchingStream = () => element.removeEventListener('durationchange', onStreamRead);
   };
