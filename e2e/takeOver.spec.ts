@@ -9,19 +9,21 @@ const MENU_BUTTON = 'Open navigation menu';
 const firstScreen = (page: Page): Locator => page.locator('#root[data-first-screen]');
 
 interface TakeOver {
-  /** The stream's duration when React took the first screen over: NaN while its playlist has not been read. */
-  durationAtTakeOver?: number;
-  /** When the engine made its video element, just after the app set its root state up. */
+  /** When the app put the stream's video element into the first screen, just after it set its root state up. */
   videoMadeAt?: number;
+  /** When the page had its first click (a tap, a click or Enter on a button). */
+  pressedAt?: number;
   firstFrameAt?: number;
 }
 
-/** Records, from before the page's own scripts, the moment of the take-over and of the first frame. */
+/** Records, from before the page's own scripts, when the video came, when it showed its first frame, and the first press. */
 function watchTakeOver(): void {
   const watched: TakeOver = {};
   Object.assign(window, { kelmoTakeOver: watched });
+  document.addEventListener('click', () => {
+    watched.pressedAt ??= performance.now();
+  }, true);
   new MutationObserver(() => {
-    const root = document.getElementById('root');
     const video = document.querySelector('video');
     if (video && watched.videoMadeAt === undefined) {
       watched.videoMadeAt = performance.now();
@@ -30,13 +32,27 @@ function watchTakeOver(): void {
         watched.firstFrameAt = now;
       });
     }
-    if (root && !root.hasAttribute('data-first-screen') && watched.durationAtTakeOver === undefined) {
-      watched.durationAtTakeOver = video?.duration ?? Number.NaN;
-    }
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
+  }).observe(document, { childList: true, subtree: true });
 }
 
 const takeOverOf = (page: Page): Promise<TakeOver> => page.evaluate(() => (window as unknown as { kelmoTakeOver: TakeOver }).kelmoTakeOver);
+
+interface Request {
+  name: string;
+  start: number;
+  end: number;
+}
+
+/** The page's requests so far: the first segment of the stream, and the screen's code. */
+async function requestsOf(page: Page): Promise<{ segment?: Request; screenCode: Request[] }> {
+  const requests = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
+  );
+  return {
+    segment: requests.find((entry) => entry.name.startsWith(new URL(BUILT_STREAM_URL).origin) && /\.(ts|m4s|mp4)$/.test(new URL(entry.name).pathname)),
+    screenCode: requests.filter((entry) => /\/assets\/(AppHost|KelmoScreen)-/.test(entry.name)),
+  };
+}
 
 /** Opens the page without waiting for its load event, which the slow channel's playlist holds up. */
 async function openFirstScreen(page: Page): Promise<void> {
@@ -83,8 +99,15 @@ test.describe('a press on the first screen, with every answer of the channel 2.5
       await page.waitForFunction(() => performance.now() >= 700);
       await press(page, firstScreen(page).getByRole('button', { name: button }));
       await expectHonoured(page, button);
-      // Taken over before the stream's playlist had come, and so neither by its first picture nor by the 3 s wait.
-      expect((await takeOverOf(page)).durationAtTakeOver).toBeNaN();
+      // The press itself asked for the screen's code: the first picture is seconds away, and so is
+      // the end of the 3 s wait, with what comes a second before it.
+      const { pressedAt } = await takeOverOf(page);
+      const { screenCode } = await requestsOf(page);
+      expect(screenCode).toHaveLength(2);
+      for (const chunk of screenCode) {
+        expect(chunk.start).toBeGreaterThanOrEqual(pressedAt ?? Infinity);
+        expect(chunk.start).toBeLessThan((pressedAt ?? -Infinity) + 1000);
+      }
     });
   }
 
@@ -100,31 +123,17 @@ test.describe('a press on the first screen, with every answer of the channel 2.5
 });
 
 test.describe('the screen’s code', () => {
-  interface Request {
-    name: string;
-    start: number;
-    end: number;
-  }
-
-  /** The page's requests so far: the first segment of the stream, and the screen's code. */
-  async function requestsOf(page: Page): Promise<{ segment?: Request; screenCode: Request[] }> {
-    const requests = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, start: entry.startTime, end: (entry as PerformanceResourceTiming).responseEnd })),
-    );
-    return {
-      segment: requests.find((entry) => entry.name.startsWith(new URL(BUILT_STREAM_URL).origin) && /\.(ts|m4s|mp4)$/.test(new URL(entry.name).pathname)),
-      screenCode: requests.filter((entry) => /\/assets\/(AppHost|KelmoScreen)-/.test(entry.name)),
-    };
-  }
-
   test('is not asked for before the first picture of a stream that comes at once', async ({ page }) => {
     await page.addInitScript(watchTakeOver);
     await page.goto(`${appOrigin()}/`);
     await screenUp(page);
-    const { firstFrameAt } = await takeOverOf(page);
+    const { firstFrameAt, videoMadeAt } = await takeOverOf(page);
     const { screenCode } = await requestsOf(page);
     expect(screenCode).toHaveLength(2);
-    for (const chunk of screenCode) expect(chunk.start).toBeGreaterThan(firstFrameAt ?? Infinity);
+    // Neither before the first picture, nor, on a machine so busy that the picture is late, before
+    // the point a second ahead of the end of the 3 s wait (less a margin for the app's own start).
+    const earliest = Math.min(firstFrameAt ?? Infinity, (videoMadeAt ?? Infinity) + 3000 - 1000 - 500);
+    for (const chunk of screenCode) expect(chunk.start).toBeGreaterThanOrEqual(earliest);
   });
 
   test('of a slow stream is asked for once, after its first segment, and well before the wait for its picture is over', async ({ page, demoChannel }) => {
