@@ -3,9 +3,11 @@ import react from '@vitejs/plugin-react';
 import { ANDROID_MODE, ANDROID_TEST_MODE, androidBuild } from './scripts/build/androidBuild.ts';
 import { CHUNK_BUDGET_KB, ENGINE_CHUNK_BUDGET_KB, chunkBudgets } from './scripts/build/chunkBudgets.ts';
 import { contentPolicy, type BuildTarget } from './scripts/build/contentPolicy.ts';
+import { earlyScript } from './scripts/build/earlyScript.ts';
 import { firstScreen } from './scripts/build/firstScreen.ts';
 import { builtInOrigins } from './scripts/build/origins.ts';
 import { playlistPreload } from './scripts/build/playlistPreload.ts';
+import { screenCodePreload } from './scripts/build/screenCodePreload.ts';
 
 export default defineConfig(({ mode }) => {
   const target: BuildTarget = mode === ANDROID_MODE || mode === ANDROID_TEST_MODE ? 'android' : 'web';
@@ -19,6 +21,8 @@ export default defineConfig(({ mode }) => {
       contentPolicy(process.env, target),
       playlistPreload(process.env),
       firstScreen(process.env),
+      earlyScript(),
+      screenCodePreload(),
       chunkBudgets(),
     ],
     define: builtInOrigins(process.env),

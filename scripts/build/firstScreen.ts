@@ -1,13 +1,13 @@
 // Writes the app's first screen into the built page as HTML and CSS, rendered from the screen's
 // own code: the browser paints it before any script runs, and React draws the same screen over
-// it once the stream's first picture is shown (src/app/firstScreen.ts).
+// it once the stream's first picture is shown (src/app/start/firstScreen.ts).
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
 import { PROJECT_ROOT } from '../run.ts';
 import { builtInOrigins } from './origins.ts';
 import type { RenderedScreen } from './renderFirstScreen.tsx';
 
-/** The mark of the container that holds the first screen (src/app/firstScreen.ts reads it). */
+/** The mark of the container that holds the first screen (src/app/start/firstScreen.ts reads it). */
 const FIRST_SCREEN = 'data-first-screen';
 const ROOT = '<div id="root"></div>';
 

@@ -4,7 +4,7 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
 import { APP_TITLE, KelmoApp } from '../../src/app/KelmoApp.ts';
-import { loadScreenCode } from '../../src/app/screenCode.ts';
+import { loadScreenCode } from '../../src/app/start/screenCode.ts';
 import { stillPlatform } from './stillPlatform.ts';
 
 export interface RenderedScreen {

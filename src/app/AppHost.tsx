@@ -2,16 +2,21 @@ import { startTransition, useEffect, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/Platform.ts';
 import type { _KelmoAppState } from './KelmoAppState.tsx';
+import { PendingTapProvider, type TakeTap } from './start/pendingTap.tsx';
 
 export interface AppHostProps {
   readonly state: _KelmoAppState;
   readonly platform: Platform;
   /** Called once the screen is in the page, with its views in place. */
   readonly onShown?: () => void;
+  /** The press on the first screen's buttons that the screen is to honour. */
+  readonly takeTap?: TakeTap;
 }
 
+const NO_TAP: TakeTap = () => null;
+
 /** Describes the root state's screen with its `build` and tears the state down on unmount. */
-export function AppHost({ state, platform, onShown }: AppHostProps) {
+export function AppHost({ state, platform, onShown, takeTap = NO_TAP }: AppHostProps) {
   useEffect(() => () => state.dispose(), [state]);
   // Before the browser paints the screen: its picture box took the picture in its own layout effect.
   useLayoutEffect(() => onShown?.(), [onShown]);
@@ -19,7 +24,7 @@ export function AppHost({ state, platform, onShown }: AppHostProps) {
   // add their own above it, and with none of them open, back leaves the app as usual.
   useEffect(() => platform.backButton.onBack(() => false), [platform]);
   // The host renders again only when its parent does, so in normal operation this builds once.
-  return state.build();
+  return <PendingTapProvider take={takeTap}>{state.build()}</PendingTapProvider>;
 }
 
 /**
@@ -28,7 +33,7 @@ export function AppHost({ state, platform, onShown }: AppHostProps) {
  * up behind it. Its commit takes out what the container held (the first screen) and puts the
  * screen in at once, so nothing shows in between.
  */
-export function mountAppHost(state: _KelmoAppState, platform: Platform, container: HTMLElement, onShown?: () => void): void {
+export function mountAppHost(state: _KelmoAppState, platform: Platform, container: HTMLElement, from: Pick<AppHostProps, 'onShown' | 'takeTap'> = {}): void {
   const root = createRoot(container);
-  startTransition(() => root.render(<AppHost state={state} platform={platform} onShown={onShown} />));
+  startTransition(() => root.render(<AppHost state={state} platform={platform} {...from} />));
 }

@@ -4,7 +4,7 @@ import { FAKE_VIEW_SOURCE, FakeImages } from '../test-support/FakeImages.ts';
 import { FakeMediaSession } from '../test-support/FakeMediaSession.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
-import { loadScreenCode } from './screenCode.ts';
+import { loadScreenCode } from './start/screenCode.ts';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();

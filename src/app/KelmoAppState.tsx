@@ -10,7 +10,7 @@ import type { KelmoApp } from './KelmoApp.ts';
 import { launchTermsPage } from './linkOpener.ts';
 import { loadLogoView } from './logo/logoLoader.ts';
 import { ChannelMediaSession } from './mediaSession/channelMediaSession.ts';
-import { screenComponent } from './screenCode.ts';
+import { screenComponent } from './start/screenCode.ts';
 
 const LOG = 'KelmoApp';
 

@@ -5,7 +5,9 @@ import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
 import { LINK_FAILURE_MESSAGE } from './linkOpener.ts';
 import { LOGO_PLACEHOLDER } from './logo/LogoSlot.tsx';
+import type { FirstScreenTap } from './start/firstScreenTaps.ts';
 import { CONTACT_LABEL, FULL_SCREEN_LABEL, MainScreen, PRIVACY_POLICY_LABEL } from './MainScreen.tsx';
+import { PendingTapProvider } from './start/pendingTap.tsx';
 
 vi.mock('../player/picture/PlayerPanel.tsx', () => ({ PlayerPanel: () => <div data-testid="player-panel" /> }));
 
@@ -18,7 +20,7 @@ const pageBack: PageBackPort = {
   },
 };
 
-function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {}) {
+function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {}, firstTap: FirstScreenTap | null = null) {
   const settings = { openFullScreen: vi.fn() };
   const props = {
     settings: settings as unknown as PlayerSettings,
@@ -29,7 +31,17 @@ function renderScreen(overrides: Partial<Parameters<typeof MainScreen>[0]> = {})
     pageBack,
     ...overrides,
   };
-  render(<MainScreen {...props} />);
+  let pending = firstTap;
+  const take = () => {
+    const tap = pending;
+    pending = null;
+    return tap;
+  };
+  render(
+    <PendingTapProvider take={take}>
+      <MainScreen {...props} />
+    </PendingTapProvider>,
+  );
   return { ...props, settings };
 }
 
@@ -70,6 +82,17 @@ describe('MainScreen', () => {
     // Closed another way than back: the hold, and with it the drawer's history entry, goes too.
     expect(holds).toHaveLength(0);
     await waitForElementToBeRemoved(() => screen.queryByText(PRIVACY_POLICY_LABEL));
+  });
+
+  it('honours a press on the first screen’s buttons once it is up: the drawer opens, or full screen is asked for', () => {
+    const { settings } = renderScreen({}, 'fullScreen');
+    expect(settings.openFullScreen).toHaveBeenCalledOnce();
+    expect(screen.queryByText(PRIVACY_POLICY_LABEL)).toBeNull();
+    cleanup();
+
+    const menu = renderScreen({}, 'menu');
+    expect(screen.getByText(PRIVACY_POLICY_LABEL)).toBeTruthy();
+    expect(menu.settings.openFullScreen).not.toHaveBeenCalled();
   });
 
   it('runs each entry on a tap, keeps the drawer open and logs a failed run', async () => {

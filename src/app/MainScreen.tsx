@@ -14,9 +14,11 @@ import MenuIcon from '@mui/icons-material/Menu';
 import type { PageBackPort } from '../platform/pageBack/PageBackPort.ts';
 import { PlayerPanel } from '../player/picture/PlayerPanel.tsx';
 import type { PlayerSettings } from '../player/PlayerSettings.ts';
+import { tapMark, type FirstScreenTap } from './start/firstScreenTaps.ts';
 import { dropLinkRun } from './linkOpener.ts';
 import { LOGO_BOX_CLASS } from './logo/logoView.tsx';
 import { LogoSlot } from './logo/LogoSlot.tsx';
+import { usePendingTap } from './start/pendingTap.tsx';
 import { PHONE_DRAWER_ENTRY_RING, TEN_FOOT } from './tenFoot/tenFootLayout.ts';
 
 export const PRIVACY_POLICY_LABEL = 'Política de Privacidade';
@@ -126,6 +128,16 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
     if (!drawerOpen) return undefined;
     return pageBack.hold(() => setDrawerOpen(false));
   }, [drawerOpen, pageBack]);
+  // What the first screen's buttons were pressed for, before this screen had taken over.
+  usePendingTap((tap: FirstScreenTap) => {
+    switch (tap) {
+      case 'menu':
+        setDrawerOpen(true);
+        return;
+      case 'fullScreen':
+        settings.openFullScreen();
+    }
+  });
 
   return (
     // Under a page or the open drawer the screen takes no focus, no keys and no touches, and is
@@ -143,6 +155,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
             color="inherit"
             aria-label="Open navigation menu"
             onClick={() => setDrawerOpen(true)}
+            {...tapMark('menu')}
             sx={tenFoot ? TEN_FOOT.menuButton : undefined}
           >
             <MenuIcon />
@@ -193,6 +206,7 @@ export function MainScreen({ settings, drawerLogo, areaLogo, onPrivacyPolicy, on
             variant="contained"
             disableElevation
             onClick={() => settings.openFullScreen()}
+            {...tapMark('fullScreen')}
             sx={{ bgcolor: BUTTON_RED, color: '#fff', '&:hover': { bgcolor: BUTTON_RED }, ...(tenFoot && TEN_FOOT.fullScreenButton) }}
           >
             {FULL_SCREEN_LABEL}

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeImages } from '../test-support/FakeImages.ts';
-import { fakePlatform } from '../test-support/fakePlatform.ts';
-import { PICTURE_BOX } from '../player/picture/pictureHolders.ts';
-import { FIRST_SCREEN } from './firstScreen.ts';
-import { KelmoApp } from './KelmoApp.ts';
+import { FakeImages } from '../../test-support/FakeImages.ts';
+import { fakePlatform } from '../../test-support/fakePlatform.ts';
+import { PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
+import { FIRST_SCREEN } from './firstScreenMark.ts';
+import { watchFirstScreenTaps } from './firstScreenTaps.ts';
+import { KelmoApp } from '../KelmoApp.ts';
 import { runApp } from './runApp.ts';
 
 const screenRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./KelmoScreen.tsx', () => ({
+vi.mock('../KelmoScreen.tsx', () => ({
   KelmoScreen: ({ title }: { title: string }) => {
     screenRenders.count += 1;
     return <p>{title}</p>;
@@ -32,7 +33,7 @@ describe('runApp', () => {
     const { engine } = platform;
     container = document.body.appendChild(document.createElement('div'));
 
-    runApp(new KelmoApp('Kelmo HD'), platform, container);
+    runApp(new KelmoApp('Kelmo HD'), platform, container, watchFirstScreenTaps(document));
     await Promise.resolve();
     expect(engine.log[0]).toBe('start');
     expect(container.textContent).toBe('');
@@ -50,7 +51,7 @@ describe('runApp', () => {
     container.setAttribute(FIRST_SCREEN, '');
     container.innerHTML = `<main>first screen<div ${PICTURE_BOX}></div></main>`;
 
-    runApp(new KelmoApp('Kelmo HD'), platform, container);
+    runApp(new KelmoApp('Kelmo HD'), platform, container, watchFirstScreenTaps(document));
     await vi.waitFor(() => expect(container?.querySelector('video')).not.toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(container.textContent).toBe('first screen');

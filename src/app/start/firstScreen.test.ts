@@ -1,18 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackController } from '../player/playback/PlaybackController.ts';
-import { holdPicture, nextViewRank, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
-import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
-import { RecordingEngine } from '../test-support/RecordingEngine.ts';
-import { FIRST_SCREEN, SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
+import { PlaybackController } from '../../player/playback/PlaybackController.ts';
+import { holdPicture, nextViewRank, PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
+import { FakeLifecycle } from '../../test-support/FakeLifecycle.ts';
+import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
+import { PRELOAD_LEAD_MS, SCREEN_WAIT_MS, showFirstScreen, type FirstScreen } from './firstScreen.ts';
+import { FIRST_SCREEN } from './firstScreenMark.ts';
+import { FIRST_SCREEN_TAP, watchFirstScreenTaps, type FirstScreenTaps } from './firstScreenTaps.ts';
+import { SCREEN_PRELOAD } from './screenPreload.ts';
 
 function pageWithFirstScreen() {
   const container = document.body.appendChild(document.createElement('div'));
   container.setAttribute(FIRST_SCREEN, '');
   const box = container.appendChild(document.createElement('div'));
   box.setAttribute(PICTURE_BOX, '');
+  const redButton = container.appendChild(document.createElement('button'));
+  redButton.setAttribute(FIRST_SCREEN_TAP, 'fullScreen');
   const engine = new RecordingEngine();
   const controller = new PlaybackController('https://tv.example/live.m3u8', { engine, lifecycle: new FakeLifecycle() });
-  return { container, box, engine, controller };
+  return { container, box, redButton, engine, controller };
 }
 
 /** The engine's element for the first player, able to tell when it presents a frame. */
@@ -26,8 +31,10 @@ function pictureOf(engine: RecordingEngine): { video: HTMLVideoElement; presentF
   return { video, presentFrame: () => callbacks.splice(0).forEach((callback) => callback(0, frame)) };
 }
 
+let taps: FirstScreenTaps;
+
 function shownFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen {
-  const first = showFirstScreen(container, controller);
+  const first = showFirstScreen(container, controller, taps);
   if (!first) throw new Error('the page holds no first screen');
   return first;
 }
@@ -35,9 +42,14 @@ function shownFirstScreen(container: HTMLElement, controller: PlaybackController
 /** Whether `promise` has settled by now. */
 const settled = (promise: Promise<void>): Promise<boolean> => Promise.race([promise.then(() => true), Promise.resolve().then(() => false)]);
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  taps = watchFirstScreenTaps(document);
+});
 afterEach(() => {
+  taps.stop();
   vi.useRealTimers();
+  document.head.replaceChildren();
   document.body.replaceChildren();
 });
 
@@ -74,6 +86,56 @@ describe('showFirstScreen', () => {
     expect(await settled(first.ready)).toBe(true);
   });
 
+  it('is ready at once when a button of the first screen is pressed, and hears no more presses once taken over', async () => {
+    const { container, redButton, controller } = pageWithFirstScreen();
+    const first = shownFirstScreen(container, controller);
+    void controller.initialise();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await settled(first.ready)).toBe(false);
+    redButton.click();
+    expect(await settled(first.ready)).toBe(true);
+    expect(taps.take()).toBe('fullScreen');
+
+    first.takenOver();
+    redButton.click();
+    expect(taps.take()).toBeNull();
+  });
+
+  const DUE_MS = SCREEN_WAIT_MS - PRELOAD_LEAD_MS;
+  it.each([
+    { when: 'read early, once its picture is late', readAtMs: 100, shownAtMs: null, preloadedAtMs: DUE_MS },
+    { when: 'read late, at once', readAtMs: DUE_MS + 200, shownAtMs: null, preloadedAtMs: DUE_MS + 200 },
+    { when: 'whose picture came first, never', readAtMs: 100, shownAtMs: 500, preloadedAtMs: null },
+  ])('preloads the screen’s code for a stream $when', async ({ readAtMs, shownAtMs, preloadedAtMs }) => {
+    const template = document.body.appendChild(document.createElement('template'));
+    template.setAttribute(SCREEN_PRELOAD, '');
+    template.innerHTML = '<link rel="modulepreload" href="./assets/screen.js">';
+    const preloaded = (): boolean => document.head.querySelector('link[rel="modulepreload"]') !== null;
+    const { container, engine, controller } = pageWithFirstScreen();
+    shownFirstScreen(container, controller);
+    void controller.initialise();
+    const { video, presentFrame } = pictureOf(engine);
+    const events = [
+      { atMs: readAtMs, run: () => video.dispatchEvent(new Event('durationchange')) },
+      ...(shownAtMs === null ? [] : [{ atMs: shownAtMs, run: presentFrame }]),
+    ].sort((a, b) => a.atMs - b.atMs);
+    let now = 0;
+    for (const { atMs, run } of events) {
+      await vi.advanceTimersByTimeAsync(atMs - now);
+      now = atMs;
+      run();
+    }
+    if (preloadedAtMs === null) {
+      await vi.advanceTimersByTimeAsync(SCREEN_WAIT_MS);
+      expect(preloaded()).toBe(false);
+      return;
+    }
+    await vi.advanceTimersByTimeAsync(Math.max(0, preloadedAtMs - now - 1));
+    expect(preloaded()).toBe(preloadedAtMs <= now);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(preloaded()).toBe(true);
+  });
+
   it('is ready when the picture has not come within the time it waits for it', async () => {
     const { container, controller } = pageWithFirstScreen();
     const first = shownFirstScreen(container, controller);
@@ -87,6 +149,6 @@ describe('showFirstScreen', () => {
   it('finds no first screen in a page without one', () => {
     const { container, controller } = pageWithFirstScreen();
     container.removeAttribute(FIRST_SCREEN);
-    expect(showFirstScreen(container, controller)).toBeNull();
+    expect(showFirstScreen(container, controller, taps)).toBeNull();
   });
 });

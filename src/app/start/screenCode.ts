@@ -1,4 +1,4 @@
-import type { KelmoScreen } from './KelmoScreen.tsx';
+import type { KelmoScreen } from '../KelmoScreen.tsx';
 
 // The screen's code (the toolkit's widgets and styles) is a part of the build of its own, loaded
 // once the root state is set up: the stream is on its way while it is fetched and evaluated.
@@ -6,7 +6,7 @@ let loaded: typeof KelmoScreen | undefined;
 
 /** Loads the screen's code; the toolkit waits for it before the first `build`. */
 export async function loadScreenCode(): Promise<void> {
-  loaded ??= (await import('./KelmoScreen.tsx')).KelmoScreen;
+  loaded ??= (await import('../KelmoScreen.tsx')).KelmoScreen;
 }
 
 /** The screen component, once `loadScreenCode` has completed. */

@@ -1,13 +1,13 @@
-import type { PlaybackController } from '../player/playback/PlaybackController.ts';
-import { holdPicture, PICTURE_BOX } from '../player/picture/pictureHolders.ts';
+import type { PlaybackController } from '../../player/playback/PlaybackController.ts';
+import { holdPicture, PICTURE_BOX } from '../../player/picture/pictureHolders.ts';
+import { FIRST_SCREEN } from './firstScreenMark.ts';
+import type { FirstScreenTaps } from './firstScreenTaps.ts';
+import { preloadScreenCode } from './screenPreload.ts';
 
 // The built page carries the app's first screen as plain HTML and CSS, rendered by the build
 // from the screen's own code: the browser paints it before any script has run. The stream's
 // picture plays in it while the screen's code waits, so that nothing of the interface competes
 // with the stream for the page's one thread; React draws the same screen over it afterwards.
-
-/** The mark of a container that holds the first screen, until React has drawn over it. */
-export const FIRST_SCREEN = 'data-first-screen';
 
 /**
  * How long the screen's code waits for the first picture: a stream that is slow to come must not
@@ -15,8 +15,18 @@ export const FIRST_SCREEN = 'data-first-screen';
  */
 export const SCREEN_WAIT_MS = 3000;
 
+/**
+ * How long before the wait is over the screen's code is fetched, where the stream's playlist has
+ * been read by then: the take-over at the end of the wait finds the code there. A stream whose
+ * first picture comes sooner is taken over before, and nothing of the screen competes with it.
+ */
+export const PRELOAD_LEAD_MS = 1000;
+
 export interface FirstScreen {
-  /** Settles when the screen's code should load: the first picture is shown, the stream failed, or the wait is over. */
+  /**
+   * Settles when the screen's code should load: the first picture is shown, the stream failed,
+   * a button of the first screen was pressed, or the wait is over.
+   */
   readonly ready: Promise<void>;
   /** React has drawn the screen, with its own picture box: the first screen lets go of the picture. */
   takenOver(): void;
@@ -40,12 +50,24 @@ function whenPictureShown(element: HTMLElement, shown: () => void): void {
 /**
  * Shows `controller`'s picture in the first screen that `container` holds, and tells when the
  * screen's code should load; null when the container holds no first screen (the code loads at once).
+ * A press on the first screen's buttons (`taps`) loads it at once: the viewer wants the screen now.
  */
-export function showFirstScreen(container: HTMLElement, controller: PlaybackController): FirstScreen | null {
+export function showFirstScreen(container: HTMLElement, controller: PlaybackController, taps: FirstScreenTaps): FirstScreen | null {
   // Let go of at the take-over, with the rest of the first screen.
   let box = container.hasAttribute(FIRST_SCREEN) ? container.querySelector<HTMLElement>(`[${PICTURE_BOX}]`) : null;
   if (!box) return null;
   let release: (() => void) | null = null;
+  // Once the stream has been read (its first segment is asked for by then) and its picture is late.
+  let streamRead = false;
+  let preloadDue = false;
+  const preload = (): void => {
+    if (streamRead && preloadDue) preloadScreenCode(container.ownerDocument);
+  };
+  const onStreamRead = (): void => {
+    streamRead = true;
+    preload();
+  };
+  let stopWatchingStream: () => void = () => undefined;
   let settle: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => {
     settle = resolve;
@@ -60,21 +82,37 @@ export function showFirstScreen(container: HTMLElement, controller: PlaybackCont
     // Below every view of the screen: the first of them to mount takes the picture over.
     release = holdPicture(element, box, 0);
     whenPictureShown(element, settle);
+    // The stream's length is known once its playlist has been read.
+    if (element instanceof HTMLMediaElement && !Number.isNaN(element.duration)) {
+      onStreamRead();
+      return;
+    }
+    element.addEventListener('durationchange', onStreamRead, { once: true });
+    stopWatchingStream = () => element.removeEventListener('durationchange', onStreamRead);
   };
   const unsubscribe = controller.subscribe(look);
   // The engine creates its player just after the root state is set up, with no state change to tell.
   const soon = setTimeout(look, 0);
   const limit = setTimeout(settle, SCREEN_WAIT_MS);
+  const due = setTimeout(() => {
+    preloadDue = true;
+    preload();
+  }, SCREEN_WAIT_MS - PRELOAD_LEAD_MS);
+  // From here on the take-over's own import fetches what the screen needs.
   void ready.then(() => {
     unsubscribe();
+    stopWatchingStream();
     clearTimeout(soon);
     clearTimeout(limit);
+    clearTimeout(due);
   });
   look();
+  taps.onTap(settle);
 
   return {
     ready,
     takenOver: () => {
+      taps.stop();
       box = null;
       settle();
       release?.();
