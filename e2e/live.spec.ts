@@ -95,7 +95,9 @@ test.describe('a play after a pause', () => {
     await page.keyboard.press('k');
     await expect.poll(() => videoOf(page).evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
     const pausedAt = await playhead(page);
-    await page.waitForTimeout(12_000);
+    // Well inside the window the viewer can seek in (24 s of its 30), wherever a loaded machine
+    // started playback: paused about 9 s behind, the position is still there after 8 s more.
+    await page.waitForTimeout(8_000);
     await page.keyboard.press('k');
     await expect.poll(() => playhead(page)).toBeGreaterThan(pausedAt + 1);
     expect(await playhead(page)).toBeLessThan(pausedAt + 4);

@@ -149,6 +149,19 @@ test.describe('on a TV with a remote', () => {
 
     // Nothing under the bar: down leads on along its row.
     await press(page, 'ArrowDown');
+    expect(await focused(page)).toBe('button AO VIVO');
+    const badge = mainPanel(page).getByTestId('live-badge');
+    await press(page, 'Enter');
+    await expect(badge).toHaveAttribute('aria-pressed', 'true');
+
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('button Picture in picture');
+    await press(page, 'Enter');
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement !== null)).toBe(true);
+    await press(page, 'Enter');
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement !== null)).toBe(false);
+
+    await press(page, 'ArrowRight');
     expect(await focused(page)).toBe('button Mute');
     await press(page, 'Enter');
     await expect(mainPanel(page).getByRole('button', { name: 'Unmute' })).toBeFocused();
@@ -166,6 +179,10 @@ test.describe('on a TV with a remote', () => {
     const bar = await boxOf(fullScreenPage(page).getByTestId('bottom-bar'));
     expect([bar.x, 1920 - bar.x - bar.width, 1080 - bar.y - bar.height].map(Math.round)).toEqual([96, 96, 54]);
     await press(page, 'ArrowRight', 'ArrowDown');
+    expect(await focused(page)).toBe('button AO VIVO (full screen)');
+    await press(page, 'ArrowRight');
+    expect(await focused(page)).toBe('button Picture in picture (full screen)');
+    await press(page, 'ArrowRight');
     expect(await focused(page)).toBe('button Mute (full screen)');
     await press(page, 'ArrowRight');
     expect(await focused(page)).toBe('button Exit full screen (full screen)');
@@ -211,7 +228,7 @@ test.describe('on a TV with a remote', () => {
     await expect.poll(() => focused(page)).toBe('button Pause');
     const rings = [];
     await showControls(page);
-    for (const keys of [[], ['ArrowRight'], ['ArrowDown', 'ArrowRight', 'ArrowRight'], ['ArrowUp'], ['Enter', 'ArrowDown']]) {
+    for (const keys of [[], ['ArrowRight'], ['ArrowDown'], ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight'], ['ArrowUp'], ['Enter', 'ArrowDown']]) {
       // Reading the screen takes a while on a loaded machine: the controls are brought back first.
       if (!(await drawer(page).isVisible())) await showControls(page);
       await press(page, ...keys);
@@ -220,12 +237,13 @@ test.describe('on a TV with a remote', () => {
         // In from the left edge, the drawer's entries inside the safe area.
         await expect.poll(async () => (await boxOf(page.getByRole('button', { name: 'Política de Privacidade' }))).x).toBeGreaterThanOrEqual(96);
       }
-      else if ((await focused(page)).startsWith('button Pause') || (await focused(page)).startsWith('slider')) await controlsShown(mainPanel(page));
+      else if (/^(button Pause|button AO VIVO|slider)/.test(await focused(page))) await controlsShown(mainPanel(page));
       rings.push(await ringOfFocused(page));
     }
     expect(rings.map((ring) => ring.control)).toEqual([
       'button Pause',
       expect.stringMatching(/^slider Position/),
+      'button AO VIVO',
       'button ASSISTIR EM TELA CHEIA',
       'button Open navigation menu',
       'button Política de Privacidade',
@@ -241,7 +259,7 @@ test.describe('on a TV with a remote', () => {
     await openPlaying(page);
     await expect.poll(() => focused(page)).toBe('button Pause');
     await showControls(page);
-    await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowRight');
+    await press(page, 'ArrowRight', 'ArrowDown', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
     expect(await focused(page)).toBe('button ASSISTIR EM TELA CHEIA');
 
     await press(page, 'Enter');
