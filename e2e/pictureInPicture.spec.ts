@@ -3,16 +3,7 @@
 // the page is hidden counts as the background.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { expectPlaying, openPlaying, panelOf } from './player.ts';
-
-/** Headless Chromium never hides a page by itself, so the test sets what the page reads and tells it. */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
+import { expectPlaying, openPlaying, panelOf, setPageHidden } from './player.ts';
 
 /** Where the stream's video is: in the window, in its box on the page, and whether it plays. */
 const videoPlace = (page: Page) =>

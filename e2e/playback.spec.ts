@@ -2,6 +2,7 @@
 // the page is hidden.
 import type { Page } from '@playwright/test';
 import { expect, gotoApp, test } from './fixtures.ts';
+import { setPageHidden } from './player.ts';
 
 /** Counts the frames the video presents from now on. */
 async function countFrames(page: Page): Promise<void> {
@@ -20,15 +21,6 @@ const framesSoFar = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 const videoState = (page: Page) =>
   page.locator('video').evaluate((video: HTMLVideoElement) => ({ paused: video.paused, time: video.currentTime }));
-
-/** Headless Chromium never hides a page by itself, so the test sets what the page reads and tells it. */
-async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hide) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('plays the live stream: frames are presented, the video advances, the worker transmuxes', async ({ page }) => {
   await gotoApp(page);

@@ -90,3 +90,12 @@ export function watchOverlayChanges(selector: string): void {
 
 export const overlayChanges = (page: Page): Promise<OverlayChange[]> =>
   page.evaluate(() => (window as unknown as { overlayChanges: OverlayChange[] }).overlayChanges);
+
+/** Headless Chromium never hides a page by itself, so the test sets what the page reads and tells it. */
+export async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hide) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
