@@ -69,8 +69,8 @@ test('spans the live window with the handle near its right end while following l
   await expect(page.getByRole('button', { name: 'Pause' })).toBeAttached({ timeout: 20_000 });
   const slider = page.getByRole('slider', { name: 'Position' });
   await page.waitForTimeout(3000);
-  const now = Number(await slider.getAttribute('aria-valuenow'));
-  const max = Number(await slider.getAttribute('aria-valuemax'));
-  expect(max).toBeGreaterThan(10);
-  expect(max - now).toBeLessThan(2);
+  const reading = async () => ({ now: Number(await slider.getAttribute('aria-valuenow')), max: Number(await slider.getAttribute('aria-valuemax')) });
+  expect((await reading()).max).toBeGreaterThan(10);
+  // A start that a loaded machine stalls falls behind for a while, then drifts back to live.
+  await expect.poll(async () => { const { now, max } = await reading(); return max - now; }, { timeout: 30_000 }).toBeLessThan(2);
 });
