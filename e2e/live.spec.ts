@@ -95,8 +95,9 @@ test.describe('a play after a pause', () => {
     await page.keyboard.press('k');
     await expect.poll(() => videoOf(page).evaluate((video: HTMLVideoElement) => video.paused)).toBe(true);
     const pausedAt = await playhead(page);
-    // Well inside the window the viewer can seek in (24 s of its 30), wherever a loaded machine
-    // started playback: paused about 9 s behind, the position is still there after 8 s more.
+    // Paused about 9 s behind the edge, the position is still inside the 21 s the viewer can seek
+    // in after 8 s more. Paused right at the live edge, a loaded machine's reading of the position
+    // is the window's end: the play goes on from there, not from the window's start.
     await page.waitForTimeout(8_000);
     await page.keyboard.press('k');
     await expect.poll(() => playhead(page)).toBeGreaterThan(pausedAt + 1);

@@ -199,6 +199,8 @@ describe('ControlsOverlayModel play/pause', () => {
     ['seeks to zero first when the position reached the duration', { position: 10 * S }, ['seek 0', 'play']],
     ['seeks to zero first when the position passed the duration', { position: 11 * S }, ['seek 0', 'play']],
     ['pauses a finished stream that is still said to be playing', { position: 10 * S, playing: true }, ['pause']],
+    ['plays a live stream paused at its edge on from there: live has no end to start again from', { position: 10 * S, live: 'atEdge' }, ['play']],
+    ['plays a live stream paused behind its edge on from there', { position: 10 * S, live: 'behind' }, ['play']],
   ])('%s', (_name, state, requests) => {
     const { playback, run } = makeOverlay({ state });
     run('playPause');

@@ -146,7 +146,9 @@ export class ControlsOverlayModel implements Watchable {
     if (!this.#active) return;
     const { duration, position } = this.#lastState;
     if (duration === undefined) return;
-    const finished = position >= duration;
+    // A recording played to its end starts again; a live stream's position at the end of its
+    // window is the live edge, and a play goes on from there.
+    const finished = this.#lastState.live === undefined && position >= duration;
     if (this.#playback.state.playing) {
       this.#cancelAutoHide();
       this.#setView({ controlsHidden: false });
