@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/browser.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/support/browser.ts';
 
 const FIELD = '**/field.spec.ts';
 const FAULTS = '**/faults.spec.ts';
@@ -8,7 +8,7 @@ const FAULTS = '**/faults.spec.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './e2e/support/global-setup.ts',
   // Each test has its own demo channel, so tests of one file run in parallel too.
   fullyParallel: true,
   // A worker is one Chromium against its own channel: three for every four cores in all.

@@ -2,7 +2,7 @@
 // pointed at the bench's channel, and the two comparison pages.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { originEnvironment } from '../e2e/origins.ts';
+import { originEnvironment } from '../e2e/support/origins.ts';
 import { PROJECT_ROOT, run } from '../scripts/run.ts';
 
 export type PageId = 'A' | 'B' | 'C';

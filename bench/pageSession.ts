@@ -4,7 +4,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from '@play
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browser.ts';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser.ts';
 import { FIRST_FRAME_BINDING, watchFirstFrame } from './firstFrame.ts';
 
 const FIRST_FRAME_TIMEOUT_MS = 30_000;

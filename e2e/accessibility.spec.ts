@@ -2,7 +2,7 @@
 // full-screen page, each with the controls shown, in Chromium against the demo channel.
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 

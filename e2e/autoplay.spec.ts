@@ -5,8 +5,8 @@
 // snapshots a trace takes: until the stream has started, the test only listens, the page
 // reporting each play() through the console, and it records no trace.
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
-import { chromiumPath, GESTURE_FOR_SOUND_ARGS } from './browser.ts';
-import { appOrigin, expect, test } from './fixtures.ts';
+import { chromiumPath, GESTURE_FOR_SOUND_ARGS } from './support/browser.ts';
+import { appOrigin, expect, test } from './support/fixtures.ts';
 
 test.use({
   launchOptions: { executablePath: chromiumPath(), args: [...GESTURE_FOR_SOUND_ARGS] },

@@ -2,7 +2,7 @@
 // Brazilian Portuguese second), one with CEA-608 captions in its video, and one without any,
 // from the demo channel through hls.js.
 import type { Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
 
 const panelOf = (page: Page): Locator => page.getByTestId('player-panel').first();
 const captionText = (page: Page): Locator => panelOf(page).getByTestId('caption-text');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BUILT_LOGO_URL, BUILT_STREAM_URL, BUILT_TERMS_URL, appOrigin, expect, gotoApp, test } from './fixtures.ts';
+import { BUILT_LOGO_URL, BUILT_STREAM_URL, BUILT_TERMS_URL, appOrigin, expect, gotoApp, test } from './support/fixtures.ts';
 
 const PLAYLIST_PATH = '/live/kelmo/kelmo/index.m3u8';
 const LOGO_PATH = '/app_android/kelmo.png';

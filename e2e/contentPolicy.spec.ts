@@ -4,8 +4,8 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
-import { E2E_DIST_DIR } from './origins.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
+import { E2E_DIST_DIR } from './support/origins.ts';
 
 function policyOf(page: Page): Promise<string | null> {
   return page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');

@@ -1,5 +1,5 @@
 // The demo channel's control API as a web page on another origin meets it in a real browser.
-import { appOrigin, expect, test } from './fixtures.ts';
+import { appOrigin, expect, test } from './support/fixtures.ts';
 
 test('a page on another origin cannot change the fault switches', async ({ browser, demoChannel }) => {
   // A context without the harness's routes: with routes, Playwright answers CORS preflights itself.

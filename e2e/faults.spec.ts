@@ -1,8 +1,8 @@
 // Every failure of the stream and the logo ends cleanly in the real browser: an error symbol and
 // a line in the log, or playback that resumes by itself, and the rest of the screen working.
 import type { Page } from '@playwright/test';
-import { appOrigin, E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel, type ConsoleEntry } from './fixtures.ts';
-import { busyIndicator, errorSymbol, expectPlaying, openPlaying, panelOf } from './player.ts';
+import { appOrigin, E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel, type ConsoleEntry } from './support/fixtures.ts';
+import { busyIndicator, errorSymbol, expectPlaying, openPlaying, panelOf } from './support/player.ts';
 
 const segmentRequests = (channel: Channel): number =>
   Object.entries(channel.requestCounts()).reduce((sum, [path, count]) => sum + (path.endsWith('.ts') ? count : 0), 0);

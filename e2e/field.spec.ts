@@ -2,8 +2,8 @@
 // switches: each plays with picture and sound, and each outage ends with the stream playing by
 // itself, without a reload.
 import type { BrowserContext, Page, Route } from '@playwright/test';
-import { E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel } from './fixtures.ts';
-import { busyIndicator, errorSymbol, expectPictureAndSound, expectPlaysOnPastItsBuffer, openPlaying, panelOf } from './player.ts';
+import { E2E_BUILT_ORIGIN, expect, gotoApp, test, type Channel } from './support/fixtures.ts';
+import { busyIndicator, errorSymbol, expectPictureAndSound, expectPlaysOnPastItsBuffer, openPlaying, panelOf } from './support/player.ts';
 
 type Switches = Parameters<Channel['setFaults']>[0];
 

@@ -1,9 +1,9 @@
 // Full-screen viewing in Chromium against the demo channel: the ways in and out, and playback
 // carrying on across them on the one video element.
 import type { Locator, Page } from '@playwright/test';
-import { exposedCount, tabStops } from './accessibility.ts';
-import { expect, gotoApp, screenUp, test } from './fixtures.ts';
-import { overlayChanges, watchOverlayChanges } from './player.ts';
+import { exposedCount, tabStops } from './support/accessibility.ts';
+import { expect, gotoApp, screenUp, test } from './support/fixtures.ts';
+import { overlayChanges, watchOverlayChanges } from './support/player.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 

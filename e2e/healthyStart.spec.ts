@@ -1,6 +1,6 @@
 // A healthy start of every shape a real origin sends logs nothing alarming: no warning, no error.
-import { expect, gotoApp, test, type Channel } from './fixtures.ts';
-import { expectPictureAndSound, panelOf } from './player.ts';
+import { expect, gotoApp, test, type Channel } from './support/fixtures.ts';
+import { expectPictureAndSound, panelOf } from './support/player.ts';
 
 type Switches = Parameters<Channel['setFaults']>[0];
 

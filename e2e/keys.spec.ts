@@ -1,7 +1,7 @@
 // The media keys in Chromium against the demo channel, pressed with nothing focused, as a viewer
 // does after clicking into the page.
 import type { Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
 
 const mainPanel = (page: Page): Locator => page.getByTestId('player-panel').first();
 const fullScreenPage = (page: Page): Locator => page.getByTestId('full-screen-view');

@@ -1,8 +1,8 @@
 // The level the stream plays at, against the demo channel's ladder (1280×720, 640×360,
 // 320×180): what the picture's box can show, the viewer's wish to save data, a thin link.
 import type { CDPSession, Page } from '@playwright/test';
-import type { Channel } from './fixtures.ts';
-import { expect, gotoApp, test } from './fixtures.ts';
+import type { Channel } from './support/fixtures.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 const RUNGS = ['v720', 'v360', 'v180'] as const;

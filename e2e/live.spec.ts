@@ -2,8 +2,8 @@
 // after a pause, the drift back to the live distance after an outage, and a busy indicator that no
 // encoder restart leaves behind.
 import type { Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
-import { busyIndicator, openPlaying, panelOf } from './player.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
+import { busyIndicator, openPlaying, panelOf } from './support/player.ts';
 
 const videoOf = (page: Page): Locator => page.locator('[data-testid="video-picture"] video').first();
 const badgeOf = (scope: Locator): Locator => scope.getByRole('button', { name: 'AO VIVO' });

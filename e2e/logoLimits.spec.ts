@@ -2,7 +2,7 @@
 // logo areas keep their placeholder while the rest of the screen works.
 import { drawLogo } from '../demo/logo.ts';
 import { pngBytes } from '../src/test-support/pngBytes.ts';
-import { BUILT_LOGO_URL, expect, gotoApp, test } from './fixtures.ts';
+import { BUILT_LOGO_URL, expect, gotoApp, test } from './support/fixtures.ts';
 
 const PLACEHOLDER = 'Aguarde, carregando...';
 

@@ -1,8 +1,8 @@
 // The system's media controls in Chromium: what the media session says of the channel, and its
 // actions, pressed as the system would, acting through the app's controller.
 import type { Page } from '@playwright/test';
-import { appOrigin, expect, test } from './fixtures.ts';
-import { openPlaying, panelOf } from './player.ts';
+import { appOrigin, expect, test } from './support/fixtures.ts';
+import { openPlaying, panelOf } from './support/player.ts';
 
 interface SessionPage {
   e2eMediaActions: Map<string, () => void>;

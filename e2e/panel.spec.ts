@@ -1,7 +1,7 @@
 // The player panel on the main screen, driven by touch in Chromium against the demo channel.
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
-import { overlayChanges, watchOverlayChanges } from './player.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
+import { overlayChanges, watchOverlayChanges } from './support/player.ts';
 
 const panelOf = (page: Page): Locator => page.getByTestId('player-panel').first();
 const overlayOf = (page: Page): Locator => panelOf(page).getByTestId('controls-overlay');

@@ -2,8 +2,8 @@
 // stream's picture there and back, it plays on while the page is hidden, and a window closed while
 // the page is hidden counts as the background.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-import { expectPlaying, openPlaying, panelOf, setPageHidden } from './player.ts';
+import { expect, test } from './support/fixtures.ts';
+import { expectPlaying, openPlaying, panelOf, setPageHidden } from './support/player.ts';
 
 /** Where the stream's video is: in the window, in its box on the page, and whether it plays. */
 const videoPlace = (page: Page) =>

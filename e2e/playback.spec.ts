@@ -1,8 +1,8 @@
 // The live demo stream through the real engine in Chromium: frames, position, and the pause while
 // the page is hidden.
 import type { Page } from '@playwright/test';
-import { expect, gotoApp, test } from './fixtures.ts';
-import { setPageHidden } from './player.ts';
+import { expect, gotoApp, test } from './support/fixtures.ts';
+import { setPageHidden } from './support/player.ts';
 
 /** Counts the frames the video presents from now on. */
 async function countFrames(page: Page): Promise<void> {

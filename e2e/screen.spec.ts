@@ -1,7 +1,7 @@
 // The main screen in a real browser: the logo areas, the drawer, the links and the layout.
 import type { Locator, Page } from '@playwright/test';
-import { exposedCount, tabStops } from './accessibility.ts';
-import { appOrigin, BUILT_LOGO_URL, BUILT_TERMS_URL, expect, gotoApp, test, type Channel } from './fixtures.ts';
+import { exposedCount, tabStops } from './support/accessibility.ts';
+import { appOrigin, BUILT_LOGO_URL, BUILT_TERMS_URL, expect, gotoApp, test, type Channel } from './support/fixtures.ts';
 
 const PLACEHOLDER = 'Aguarde, carregando...';
 const LOGO_PATH = new URL(BUILT_LOGO_URL).pathname;

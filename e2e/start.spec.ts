@@ -1,8 +1,8 @@
 // How the app starts: the playlist the page asks for while it loads, and the first screen the
 // build rendered, which the browser paints before any script runs and React then takes over.
 import type { Route } from '@playwright/test';
-import { appOrigin, BUILT_STREAM_URL, expect, gotoApp, test } from './fixtures.ts';
-import { expectPlaying, panelOf } from './player.ts';
+import { appOrigin, BUILT_STREAM_URL, expect, gotoApp, test } from './support/fixtures.ts';
+import { expectPlaying, panelOf } from './support/player.ts';
 
 const PLAYLIST_PATH = new URL(BUILT_STREAM_URL).pathname;
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';

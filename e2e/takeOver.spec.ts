@@ -2,7 +2,7 @@
 // taken over is honoured, and starts the take-over; the screen's code comes preloaded, after the
 // stream's first requests; and a screen's code that cannot be had ends in a way to reload.
 import type { Locator, Page } from '@playwright/test';
-import { appOrigin, BUILT_STREAM_URL, expect, screenUp, test } from './fixtures.ts';
+import { appOrigin, BUILT_STREAM_URL, expect, screenUp, test } from './support/fixtures.ts';
 
 const RED_BUTTON = 'ASSISTIR EM TELA CHEIA';
 const MENU_BUTTON = 'Open navigation menu';

@@ -1,8 +1,8 @@
 // The app on a TV, driven by a remote: a 1920 × 1080 screen without touch, and only the keys a
 // remote's D-pad, centre and Back send to a browser (the arrows, Enter, Escape, history back).
 import type { Locator, Page } from '@playwright/test';
-import { BUILT_TERMS_URL, expect, gotoApp, test } from './fixtures.ts';
-import { contrast, decodePng } from './pixels.ts';
+import { BUILT_TERMS_URL, expect, gotoApp, test } from './support/fixtures.ts';
+import { contrast, decodePng } from './support/pixels.ts';
 
 test.use({ viewport: { width: 1920, height: 1080 }, hasTouch: false });
 

@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 import { startChannel } from '../demo/channel.ts';
 import { serveStatic } from '../demo/static.ts';
-import { originEnvironment } from '../e2e/origins.ts';
+import { originEnvironment } from '../e2e/support/origins.ts';
 import { PROJECT_ROOT, run } from './run.ts';
 
 const USAGE = 'usage: npm start -- [--port N (demo channel, default 47800)] [--app-port N (the app, default 47880)]';

@@ -4,8 +4,8 @@
 // `npm run test:e2e [-- playwright arguments]` runs only the last two.
 import { accessSync, constants } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { chromiumPath } from '../e2e/browser.ts';
-import { E2E_BUILT_ORIGIN, E2E_DIST_DIR, originEnvironment } from '../e2e/origins.ts';
+import { chromiumPath } from '../e2e/support/browser.ts';
+import { E2E_BUILT_ORIGIN, E2E_DIST_DIR, originEnvironment } from '../e2e/support/origins.ts';
 import { run, start, type Started } from './run.ts';
 
 interface Stage {

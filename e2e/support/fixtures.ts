@@ -1,7 +1,7 @@
 // The end-to-end fixtures: every test gets its own demo channel, and the built-in origin of
 // the app under test is routed to it, so tests run in parallel with their own fault switches.
 import { test as base, expect, type ConsoleMessage, type Page, type WebError } from '@playwright/test';
-import { startChannel, type Channel } from '../demo/channel.ts';
+import { startChannel, type Channel } from '../../demo/channel.ts';
 import { APP_ORIGIN_VARIABLE, E2E_BUILT_ORIGIN } from './origins.ts';
 
 export { expect };
