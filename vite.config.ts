@@ -44,6 +44,9 @@ export default defineConfig(({ mode }) => {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
       restoreMocks: true,
+      // npm test runs the unit tests beside the browser build and tests: a component test that
+      // takes 1 s alone can take several on a machine that busy.
+      testTimeout: 20_000,
     },
   };
 });
