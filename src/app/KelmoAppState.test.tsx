@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { STREAM_ADDRESS } from '../config.ts';
+import { render } from '@testing-library/react';
+import { LOGO_ADDRESS, STREAM_ADDRESS } from '../config.ts';
+import { APP_ICON_ARTWORK } from './mediaSession/channelMediaSession.ts';
 import { FAKE_VIEW_SOURCE, FakeImages } from '../test-support/FakeImages.ts';
 import { FakeMediaSession } from '../test-support/FakeMediaSession.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
@@ -54,16 +56,21 @@ describe('_KelmoAppState', () => {
     expect(order).toEqual(['controller', 'settings']);
   });
 
-  it('names the channel to the system’s media controls, with its logo once the screen’s logo has loaded, until dispose', async () => {
+  it('names the channel to the system’s media controls, with the logo’s checked copy once an image view has it, until dispose', async () => {
     const mediaSession = new FakeMediaSession();
     const images = new FakeImages();
     const state = new KelmoApp('Kelmo HD').createState(fakePlatform({ mediaSession, images }));
     state.initState();
     expect(mediaSession.description).toMatchObject({ title: 'Kelmo HD', artist: 'Ao vivo' });
-    state.build();
-    images.decode(1);
+    const logo = state.getImage(150, 150);
+    images.decode(0);
+    await flush();
+    expect(mediaSession.description?.artwork).toEqual(APP_ICON_ARTWORK);
+    expect(images.viewSources).toEqual([]);
+    render(await logo);
     await flush();
     expect(mediaSession.description?.artwork).toEqual([{ src: FAKE_VIEW_SOURCE, type: 'image/png' }]);
+    expect(images.viewSources).toEqual([LOGO_ADDRESS]);
     state.dispose();
     expect(mediaSession.description).toBeNull();
     expect(mediaSession.handlers.size).toBe(0);

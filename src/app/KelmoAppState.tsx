@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { LOGO_ADDRESS, STREAM_ADDRESS, TERMS_ADDRESS } from '../config.ts';
+import type { ImageLoaderPort } from '../platform/images/ImageLoaderPort.ts';
 import type { Platform } from '../platform/Platform.ts';
 import type { FullScreenServices } from '../player/fullScreen/FullScreenServices.tsx';
 import { PageStack } from '../player/fullScreen/PageStack.ts';
@@ -27,11 +28,22 @@ export class _KelmoAppState {
   // Watching away from the app: the picture-in-picture window and the system's media controls.
   #pictureInPicture: PictureInPicture | undefined;
   #mediaSession: ChannelMediaSession | undefined;
+  readonly #images: ImageLoaderPort;
 
   constructor(app: KelmoApp, platform: Platform) {
     this.#app = app;
     this.#platform = platform;
     this.#fullScreen = { chrome: platform.chrome, pageBack: platform.pageBack, pages: new PageStack() };
+    // The system's media controls show the logo's checked copy once an image view has it, and
+    // ask for nothing of their own: a copy that failed is fetched again by the next view alone.
+    this.#images = {
+      load: (address) => platform.images.load(address),
+      viewSource: (address) => {
+        const source = platform.images.viewSource(address);
+        if (address === LOGO_ADDRESS) source.then((data) => this.#mediaSession?.logoLoaded(data), () => undefined);
+        return source;
+      },
+    };
   }
 
   get _playbackController(): PlaybackController {
@@ -64,13 +76,6 @@ export class _KelmoAppState {
   build(): ReactElement {
     const drawerLogo = this.getImage(20, 20);
     const areaLogo = this.getImage(150, 150);
-    // The system's media controls show the checked copy, as the image views do, not a download of their own.
-    void areaLogo
-      .then(() => this.#platform.images.viewSource(LOGO_ADDRESS))
-      .then(
-        (source) => this.#mediaSession?.logoLoaded(source),
-        (error: unknown) => console.error(`${LOG}: the media controls keep the app's icon; the logo's copy could not be had`, error),
-      );
     const KelmoScreen = screenComponent();
     return (
       <KelmoScreen
@@ -99,7 +104,7 @@ export class _KelmoAppState {
   }
 
   getImage(width: number, height: number): Promise<ReactElement> {
-    return loadLogoView(this.#platform.images, LOGO_ADDRESS, width, height);
+    return loadLogoView(this.#images, LOGO_ADDRESS, width, height);
   }
 
   _launchURL(): Promise<void> {
