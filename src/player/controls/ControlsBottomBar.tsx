@@ -1,4 +1,4 @@
-import { memo, useMemo, type MouseEvent } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
@@ -10,6 +10,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { BAR_BUTTON_SX, ownTap } from './barButton.ts';
 import { BAR_HEIGHT, dialogSurface, FADE } from './controlsLook.ts';
 import type { ControlsOverlayModel, OverlayPlayback, OverlaySettings } from './ControlsOverlayModel.ts';
 import { LiveBadge } from './LiveBadge.tsx';
@@ -29,16 +30,6 @@ export interface BarSettings extends OverlaySettings, Watchable {
 interface BarProps {
   readonly model: ControlsOverlayModel;
   readonly settings: BarSettings;
-}
-
-const buttonSx = { height: BAR_HEIGHT, borderRadius: `${BAR_HEIGHT / 2}px`, color: 'text.primary' } as const;
-
-/** A button's own tap: it must not reach the overlay's catch-all as well. */
-function own(action: () => void) {
-  return (event: MouseEvent): void => {
-    event.stopPropagation();
-    action();
-  };
 }
 
 /** The bar of play/pause, position text, position bar, captions (while the stream has them), mute and full screen. */
@@ -94,8 +85,8 @@ function PlayPauseButton({ model, settings }: BarProps) {
   return (
     <IconButton
       aria-label={playing ? 'Pause' : 'Play'}
-      onClick={own(() => model.playPause())}
-      sx={{ ...buttonSx, ml: '8px', mr: '4px', px: '12px', py: 0 }}
+      onClick={ownTap(() => model.playPause())}
+      sx={{ ...BAR_BUTTON_SX, ml: '8px', mr: '4px', px: '12px', py: 0 }}
     >
       {playing ? <PauseIcon /> : <PlayArrowIcon />}
     </IconButton>
@@ -130,8 +121,8 @@ function CaptionsButton({ model, settings, fade }: BarProps & { fade: { opacity:
     <Box sx={{ ...fade, display: 'flex' }}>
       <IconButton
         aria-label={shown ? 'Hide captions' : 'Captions'}
-        onClick={own(() => model.toggleCaptions())}
-        sx={{ ...buttonSx, px: '8px', py: 0 }}
+        onClick={ownTap(() => model.toggleCaptions())}
+        sx={{ ...BAR_BUTTON_SX, px: '8px', py: 0 }}
       >
         {shown ? <ClosedCaptionIcon /> : <ClosedCaptionOffIcon />}
       </IconButton>
@@ -144,8 +135,8 @@ function MuteButton({ model }: { model: ControlsOverlayModel }) {
   return (
     <IconButton
       aria-label={sounding ? 'Mute' : 'Unmute'}
-      onClick={own(() => model.toggleMute())}
-      sx={{ ...buttonSx, px: '8px', py: 0, overflow: 'hidden' }}
+      onClick={ownTap(() => model.toggleMute())}
+      sx={{ ...BAR_BUTTON_SX, px: '8px', py: 0, overflow: 'hidden' }}
     >
       {sounding ? <VolumeUpIcon /> : <VolumeOffIcon />}
     </IconButton>
@@ -157,8 +148,8 @@ function FullScreenButton({ model, settings }: BarProps) {
   return (
     <IconButton
       aria-label={inFullScreen ? 'Exit full screen' : 'Enter full screen'}
-      onClick={own(() => model.switchFullScreen())}
-      sx={{ ...buttonSx, mr: '12px', px: '8px', py: 0 }}
+      onClick={ownTap(() => model.switchFullScreen())}
+      sx={{ ...BAR_BUTTON_SX, mr: '12px', px: '8px', py: 0 }}
     >
       {inFullScreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
     </IconButton>

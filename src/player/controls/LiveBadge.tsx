@@ -1,6 +1,6 @@
-import type { MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { ownTap } from './barButton.ts';
 import { BAR_HEIGHT } from './controlsLook.ts';
 import type { ControlsOverlayModel } from './ControlsOverlayModel.ts';
 import { useWatched } from '../useWatched.ts';
@@ -16,18 +16,13 @@ export function LiveBadge({ model }: { model: ControlsOverlayModel }) {
   const live = useWatched(model, () => model.lastState.live);
   if (live === undefined) return null;
   const atEdge = live === 'atEdge';
-  const onClick = (event: MouseEvent): void => {
-    // The badge's own tap: it must not reach the overlay's catch-all as well.
-    event.stopPropagation();
-    model.goLive();
-  };
   return (
     <ButtonBase
       data-testid="live-badge"
       data-live-edge={atEdge ? 'at' : 'behind'}
       aria-label="AO VIVO"
       aria-pressed={atEdge}
-      onClick={onClick}
+      onClick={ownTap(() => model.goLive())}
       sx={{
         height: BAR_HEIGHT,
         flex: 'none',

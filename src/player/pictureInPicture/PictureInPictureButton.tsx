@@ -1,8 +1,7 @@
-import type { MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import PictureInPictureAltIcon from '@mui/icons-material/PictureInPictureAlt';
-import { BAR_HEIGHT } from '../controls/controlsLook.ts';
+import { BAR_BUTTON_SX, ownTap } from '../controls/barButton.ts';
 import type { ControlsOverlayModel } from '../controls/ControlsOverlayModel.ts';
 import { useWatched } from '../useWatched.ts';
 import type { PictureInPicture } from './PictureInPicture.ts';
@@ -34,17 +33,12 @@ function OfferedButton({ model, fade, pictureInPicture }: ButtonProps & { readon
   const offered = useWatched(pictureInPicture, () => pictureInPicture.view.offered);
   const showing = useWatched(pictureInPicture, () => pictureInPicture.view.showing);
   if (!offered) return null;
-  // A button's own tap: it must not reach the overlay's catch-all as well.
-  const onClick = (event: MouseEvent): void => {
-    event.stopPropagation();
-    model.togglePictureInPicture();
-  };
   return (
     <Box sx={{ ...fade, display: 'flex', [NARROW_BAR]: { display: 'none' } }}>
       <IconButton
         aria-label={showing ? EXIT_LABEL : ENTER_LABEL}
-        onClick={onClick}
-        sx={{ height: BAR_HEIGHT, borderRadius: `${BAR_HEIGHT / 2}px`, color: 'text.primary', px: '8px', py: 0 }}
+        onClick={ownTap(() => model.togglePictureInPicture())}
+        sx={{ ...BAR_BUTTON_SX, px: '8px', py: 0 }}
       >
         <PictureInPictureAltIcon />
       </IconButton>
