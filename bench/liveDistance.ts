@@ -7,6 +7,7 @@ import type { PageId } from './builds.ts';
 import type { Condition } from './conditions.ts';
 import { openPage, type PageSession } from './pageSession.ts';
 import { spread, type Spread } from './stats.ts';
+import { sleep } from './sleep.ts';
 
 /** Long enough for the start to settle into steady play. */
 const STEADY_AFTER_SECONDS = 8;
@@ -28,8 +29,6 @@ export interface LiveDistanceFigures {
   afterOutageS: number | null;
   laterS: number | null;
 }
-
-const sleep = (seconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 
 interface Reading {
   readonly behindS: number;

@@ -5,6 +5,7 @@ import type { PageId } from './builds.ts';
 import type { Condition } from './conditions.ts';
 import { metrics, metricsAfterGc, openPage, probeMedia } from './pageSession.ts';
 import { recordTrace, tickFigures, type TickFigures } from './tickTrace.ts';
+import { sleep } from './sleep.ts';
 
 /** Start-up work (first renders, the logo, the buffer filling) stays out of the steady figures. */
 export const SETTLE_SECONDS = 3;
@@ -46,8 +47,6 @@ export interface RunFigures {
   ticks?: TickFigures;
   browser: string;
 }
-
-const sleep = (seconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 
 /** A cold start of the page in `condition`, up to its first frame; the channel's delay is the caller's to set. */
 export async function measureFirstFrame(page: PageId, run: number, url: string, condition: Condition): Promise<StartFigures> {

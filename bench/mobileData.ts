@@ -7,6 +7,7 @@ import type { StreamShape } from '../demo/stream/shapes.ts';
 import type { PageId } from './builds.ts';
 import { openPage } from './pageSession.ts';
 import { spread, type Spread } from './stats.ts';
+import { sleep } from './sleep.ts';
 
 /** A link of 1.1 Mbit/s each way whose every answer comes 60 ms late (DevTools throttling). */
 export const THIN_LINK = { downloadBps: 1_100_000, latencyMs: 60 } as const;
@@ -109,7 +110,6 @@ async function enterFullScreen(page: Page, id: PageId): Promise<void> {
   await page.setViewportSize(TURNED);
 }
 
-const sleep = (seconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 const playhead = (page: Page): Promise<number> => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
 export async function measureData(id: PageId, run: number, url: string, scenario: DataScenario, steadySeconds: number): Promise<DataFigures> {

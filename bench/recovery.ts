@@ -6,6 +6,7 @@ import type { Channel, ChannelFaults } from '../demo/channel.ts';
 import type { PageId } from './builds.ts';
 import type { Condition } from './conditions.ts';
 import { openPage } from './pageSession.ts';
+import { sleep } from './sleep.ts';
 
 /** Long enough for the buffers to fill, so that the gap starts from steady playback. */
 const PLAY_BEFORE_SECONDS = 8;
@@ -28,8 +29,6 @@ interface PageClock {
   readonly stalled: boolean;
   readonly movingSince: number | null;
 }
-
-const sleep = (seconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 
 /**
  * Serialised into the page: samples the first <video> every 50 ms, and notes when (wall clock)

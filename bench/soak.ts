@@ -2,6 +2,7 @@
 // nodes and listeners stay flat. The pages play side by side, each in its own browser.
 import type { PageId } from './builds.ts';
 import { metricsAfterGc, openPage, probeMedia } from './pageSession.ts';
+import { sleep } from './sleep.ts';
 
 const SAMPLE_SECONDS = 60;
 
@@ -25,8 +26,6 @@ export interface SoakFigures {
   nodesRange: [number, number];
   listenersRange: [number, number];
 }
-
-const sleep = (seconds: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
 
 async function soakPage(page: PageId, url: string, minutes: number, settleSeconds: number): Promise<SoakFigures> {
   const session = await openPage(url);
