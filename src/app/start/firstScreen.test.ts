@@ -65,6 +65,9 @@ describe('showFirstScreen', () => {
     expect(box.contains(video)).toBe(true);
     expect(await settled(first.ready)).toBe(false);
     presentFrame();
+    // Not inside the frame's callback: the take-over would hold up the page's next frame.
+    expect(await settled(first.ready)).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
     expect(await settled(first.ready)).toBe(true);
 
     const screenBox = document.body.appendChild(document.createElement('div'));

@@ -38,9 +38,11 @@ function whenPictureShown(element: HTMLElement, shown: () => void): void {
     shown();
     return;
   }
-  // Older browsers have no frame callbacks, whatever the types say.
+  // Older browsers have no frame callbacks, whatever the types say. The take-over that follows
+  // runs in a task of its own: inside the frame's callback it would hold up the page's next
+  // frame, and every other callback waiting for this one.
   if (typeof element.requestVideoFrameCallback === 'function') {
-    element.requestVideoFrameCallback(() => shown());
+    element.requestVideoFrameCallback(() => setTimeout(shown, 0));
   } else {
     // Without frame callbacks: the first frame is decoded, and painted by the next frame after.
     element.addEventListener('loadeddata', () => requestAnimationFrame(() => setTimeout(shown, 0)), { once: true });
