@@ -26,6 +26,9 @@ import { createVideoElement, discardVideoElement } from './videoElement.ts';
 /** Wall-clock seconds. */
 export type Clock = () => number;
 
+/** Seconds of playing between two looks at the live edge. */
+const FOLLOW_EVERY_S = 1;
+
 const wallClock: Clock = () => performance.now() / 1000;
 
 /** Events after which the stream's metadata, window or buffer may have changed. */
@@ -58,6 +61,8 @@ export class EnginePlayer {
   private lastSeekable: TimeSpan | null = null;
   private liveEdge = new LiveEdge();
   private readonly live = new LiveFollow();
+  /** Where the playhead stood when playing last led to a look at the live edge. */
+  private followedAtS = Number.NaN;
   /** The live standing last reported; null when the next one must be reported whatever it is. */
   private standing: LiveStanding | null = null;
   /** The element has played since its source was set: from then on a pause leaves a position behind. */
@@ -81,7 +86,7 @@ export class EnginePlayer {
       this.played = true;
       this.setStalled(false);
     });
-    this.listen('timeupdate', () => this.followLive());
+    this.listen('timeupdate', () => this.followAsPlayed());
     this.listen('canplay', () => this.setStalled(false));
     this.listen('ended', () => this.events.emit({ type: 'completed' }));
     this.listen('error', () => this.onElementError());
@@ -262,6 +267,19 @@ export class EnginePlayer {
   }
 
   /** Drifts a follower back to the live distance, and reports where playback stands when that changes. */
+  /**
+   * The element reports the playhead four times a second and more; the distance to the edge is
+   * looked at once a second of it, which is as fine as catching up needs. Reading the window
+   * and the buffer is most of what the engine spends while a stream plays; a seek, a new window
+   * and the viewer's moves are looked at as they come.
+   */
+  private followAsPlayed(): void {
+    const { currentTime } = this.video;
+    if (Math.abs(currentTime - this.followedAtS) < FOLLOW_EVERY_S) return;
+    this.followedAtS = currentTime;
+    this.followLive();
+  }
+
   private followLive(): void {
     if (this.failed) return;
     const reading = this.liveReading(this.frame());
