@@ -1,5 +1,5 @@
 // Runs in the page before any of its scripts: waits for the first <video> to appear in the
-// document and reports when that element presents its first frame, in ms since navigation start.
+// document and reports when that element presented its first frame, in ms since navigation start.
 
 export const FIRST_FRAME_BINDING = 'kelmoBenchFirstFrame';
 
@@ -10,7 +10,9 @@ export function watchFirstFrame(binding: string): void {
     if (typeof callback === 'function') callback(ms);
   };
   const watch = (video: HTMLVideoElement): void => {
-    video.requestVideoFrameCallback(() => report(performance.now()));
+    // The frame's own time, not the clock when this callback runs: the page's callbacks for the
+    // same frame run before it, and whatever they do comes after the frame was shown.
+    video.requestVideoFrameCallback((_now, frame) => report(frame.presentationTime));
   };
   const observer = new MutationObserver(() => {
     const video = document.querySelector('video');
