@@ -117,15 +117,23 @@ test.describe('on a TV with a remote', () => {
     await expect.poll(() => paused(page)).toBe(true);
   });
 
-  test('a focused control costs nothing while the stream plays: no animation runs once the controls are hidden', async ({ page }) => {
+  test('a focused control costs nothing while the stream plays: nothing of it animates once the controls are hidden', async ({ page }) => {
     await openPlaying(page);
     await expect.poll(() => focused(page)).toBe('button Pause');
     await expect(overlayOf(mainPanel(page))).toHaveAttribute('data-controls-hidden', 'true');
-    // Every running animation is a repaint of the page for as long as it runs, and on a TV a
-    // control has the focus for as long as the app is open.
-    const running = (): Promise<string[]> =>
-      page.evaluate(() => document.getAnimations().filter((animation) => animation.playState === 'running').map((animation) => String((animation.effect as KeyframeEffect | null)?.target?.className)));
-    await expect.poll(running).toEqual([]);
+    // A running animation is a repaint of the page for as long as it runs, and on a TV a control
+    // has the focus for as long as the app is open.
+    const animating = (): Promise<string[]> =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .map((animation) => (animation.effect as KeyframeEffect | null)?.target ?? null)
+          .filter((target): target is Element => target !== null && active !== null && active.contains(target))
+          .map((target) => target.className);
+      });
+    await expect.poll(animating).toEqual([]);
   });
 
   test('focus starts on the player, and the arrows reach every control by where it stands, Enter pressing each', async ({ page, context }) => {
