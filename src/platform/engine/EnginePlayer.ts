@@ -266,7 +266,6 @@ export class EnginePlayer {
     }
   }
 
-  /** Drifts a follower back to the live distance, and reports where playback stands when that changes. */
   /**
    * The element reports the playhead four times a second and more; the distance to the edge is
    * looked at once a second of it, which is as fine as catching up needs. Reading the window
@@ -280,6 +279,7 @@ export class EnginePlayer {
     this.followLive();
   }
 
+  /** Drifts a follower back to the live distance, and reports where playback stands when that changes. */
   private followLive(): void {
     if (this.failed) return;
     const reading = this.liveReading(this.frame());
