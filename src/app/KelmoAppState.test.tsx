@@ -7,10 +7,7 @@ import { FakeMediaSession } from '../test-support/FakeMediaSession.ts';
 import { fakePlatform } from '../test-support/fakePlatform.ts';
 import { KelmoApp } from './KelmoApp.ts';
 import { loadScreenCode } from './start/screenCode.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush } from '../test-support/playingStream.ts';
 
 function setUp() {
   const platform = fakePlatform({ links: { canOpen: vi.fn(async () => true), open: vi.fn(async () => true) } });

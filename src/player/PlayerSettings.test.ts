@@ -3,10 +3,7 @@ import { FakeLifecycle } from '../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../test-support/RecordingEngine.ts';
 import { PlaybackController } from './playback/PlaybackController.ts';
 import { PlayerSettings } from './PlayerSettings.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush } from '../test-support/playingStream.ts';
 
 function appSettings(engine = new RecordingEngine()) {
   const playback = new PlaybackController('https://example.test/live.m3u8', { engine, lifecycle: new FakeLifecycle() });

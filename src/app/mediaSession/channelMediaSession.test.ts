@@ -1,29 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlaybackController } from '../../player/playback/PlaybackController.ts';
 import { FakeLifecycle } from '../../test-support/FakeLifecycle.ts';
 import { FakeMediaSession } from '../../test-support/FakeMediaSession.ts';
-import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
+import { flush, playingStream } from '../../test-support/playingStream.ts';
 import { APP_ICON_ARTWORK, ChannelMediaSession } from './channelMediaSession.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
 
 /** A playing stream with the channel's media session; the engine's log starts empty. */
 async function setUp() {
-  const engine = new RecordingEngine();
-  const controller = new PlaybackController('https://example.test/live.m3u8', { engine, lifecycle: new FakeLifecycle() });
   const session = new FakeMediaSession();
-  const channel = new ChannelMediaSession(session, controller, 'Kelmo HD');
-  channel.start();
-  const done = controller.initialise();
-  await flush();
-  engine.emit(1, { type: 'initialised', durationMs: 30_000 });
-  await done;
-  await controller.play();
-  await flush();
-  engine.log.length = 0;
-  return { engine, controller, session, channel };
+  let channel: ChannelMediaSession | undefined;
+  const { engine, controller } = await playingStream(new FakeLifecycle(), (playback) => {
+    channel = new ChannelMediaSession(session, playback, 'Kelmo HD');
+    channel.start();
+  });
+  return { engine, controller, session, channel: channel as ChannelMediaSession };
 }
 
 beforeEach(() => vi.useFakeTimers());

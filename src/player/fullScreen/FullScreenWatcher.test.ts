@@ -7,10 +7,7 @@ import { FullScreenWatcher } from './FullScreenWatcher.ts';
 import { PageStack } from './PageStack.ts';
 import { PlaybackController } from '../playback/PlaybackController.ts';
 import { PlayerSettings } from '../PlayerSettings.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush } from '../../test-support/playingStream.ts';
 
 const ENTERING = ['bars []', 'orientations [landscapeLeft, landscapeRight]'];
 const LEAVING = ['keep-screen-on?', 'bars [statusBar, navigationBar]', 'orientations [portraitUp, portraitDown, landscapeLeft, landscapeRight]'];

@@ -4,10 +4,7 @@ import { FakeLifecycle } from '../../test-support/FakeLifecycle.ts';
 import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
 import { PlaybackController } from '../playback/PlaybackController.ts';
 import { VideoPicture } from './VideoPicture.tsx';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush } from '../../test-support/playingStream.ts';
 
 function newController() {
   const engine = new RecordingEngine();

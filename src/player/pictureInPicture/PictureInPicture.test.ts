@@ -5,10 +5,7 @@ import { FakePictureInPicture } from '../../test-support/FakePictureInPicture.ts
 import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
 import { PlaybackController } from '../playback/PlaybackController.ts';
 import { PictureInPicture } from './PictureInPicture.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush } from '../../test-support/playingStream.ts';
 
 type Stage = 'loading' | 'playing' | 'paused' | 'failed';
 

@@ -5,12 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { androidLifecycle, type LifecycleApp } from '../../platform/lifecycle/androidLifecycle.ts';
 import type { LifecyclePort } from '../../platform/lifecycle/LifecyclePort.ts';
 import { webLifecycle } from '../../platform/lifecycle/webLifecycle.ts';
-import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
-import { PlaybackController } from '../playback/PlaybackController.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush, playingStream } from '../../test-support/playingStream.ts';
 
 type WebStep = 'hide' | 'show' | 'enter window' | 'leave window' | 'viewer pauses';
 type AndroidStep = 'onPause' | 'onStop' | 'onResume' | 'viewer pauses';
@@ -53,18 +48,15 @@ function activity() {
   return { lifecycle: androidLifecycle(app), step };
 }
 
-/** A playing stream on `lifecycle`; the engine's log starts empty. */
-async function playing(lifecycle: LifecyclePort) {
-  const engine = new RecordingEngine();
-  const controller = new PlaybackController('https://example.test/live.m3u8', { engine, lifecycle });
-  const done = controller.initialise();
-  await flush();
-  engine.emit(1, { type: 'initialised', durationMs: 30_000 });
-  await done;
-  await controller.play();
-  await flush();
-  engine.log.length = 0;
-  return { engine, controller };
+/** What reached the engine of a playing stream on `lifecycle` while the system takes `steps`. */
+async function requestsAfter<S extends string>(lifecycle: LifecyclePort, steps: readonly (S | 'viewer pauses')[], step: (what: S | 'viewer pauses') => void): Promise<string[]> {
+  const { engine, controller } = await playingStream(lifecycle);
+  for (const what of steps) {
+    if (what === 'viewer pauses') await controller.pause();
+    step(what);
+    await flush();
+  }
+  return engine.log.filter((entry) => entry !== 'position');
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -83,13 +75,7 @@ describe('on the web', () => {
     ['paused by the viewer, then the window closed while hidden: paused on return', ['viewer pauses', 'enter window', 'hide', 'leave window', 'show'], ['pause', 'pause']],
   ])('%s', async (_case, steps, requests) => {
     const { lifecycle, step } = browser();
-    const { engine, controller } = await playing(lifecycle);
-    for (const what of steps) {
-      if (what === 'viewer pauses') await controller.pause();
-      step(what);
-      await flush();
-    }
-    expect(engine.log.filter((entry) => entry !== 'position')).toEqual(requests);
+    expect(await requestsAfter(lifecycle, steps, step)).toEqual(requests);
   });
 });
 
@@ -104,12 +90,6 @@ describe('on Android', () => {
   ])('%s', async (_case, steps, requests) => {
     const { lifecycle, step } = activity();
     await flush();
-    const { engine, controller } = await playing(lifecycle);
-    for (const what of steps) {
-      if (what === 'viewer pauses') await controller.pause();
-      step(what);
-      await flush();
-    }
-    expect(engine.log.filter((entry) => entry !== 'position')).toEqual(requests);
+    expect(await requestsAfter(lifecycle, steps, step)).toEqual(requests);
   });
 });

@@ -5,10 +5,7 @@ import { RecordingEngine } from '../../test-support/RecordingEngine.ts';
 import { NO_CAPTIONS } from './Captions.ts';
 import { PlaybackController } from './PlaybackController.ts';
 import { INITIAL_PLAYBACK_STATE, type PlaybackState } from './PlaybackState.ts';
-
-const flush = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-};
+import { flush } from '../../test-support/playingStream.ts';
 
 function setUp() {
   const engine = new RecordingEngine();
