@@ -5,7 +5,8 @@
 import type { Channel, ChannelFaults } from '../demo/channel.ts';
 import type { PageId } from './builds.ts';
 import type { Condition } from './conditions.ts';
-import { openPage, type PageSession } from './pageSession.ts';
+import { withFaultedChannel } from './faultedChannel.ts';
+import type { PageSession } from './pageSession.ts';
 import { spread, type Spread } from './stats.ts';
 import { sleep } from './sleep.ts';
 
@@ -87,13 +88,7 @@ export async function measureLiveDistance(
   condition: Condition,
   baseline: Partial<ChannelFaults>,
 ): Promise<LiveDistanceFigures> {
-  const restore = (): void => {
-    channel.resetFaults();
-    channel.setFaults(baseline);
-  };
-  restore();
-  const session = await openPage(url, condition);
-  try {
+  return withFaultedChannel(url, channel, condition, baseline, async (session) => {
     await session.firstFrame;
     await sleep(STEADY_AFTER_SECONDS);
     const steadyS = await averageBehind(session);
@@ -106,10 +101,7 @@ export async function measureLiveDistance(
     await sleep(Math.max(0, laterSeconds - (Date.now() - backAt) / 1000));
     const laterS = await averageBehind(session);
     return { ...timing, steadyS, afterOutageS, laterS };
-  } finally {
-    await session.close();
-    restore();
-  }
+  });
 }
 
 function cell(figure: Spread | undefined): string {

@@ -5,7 +5,8 @@
 import type { Channel, ChannelFaults } from '../demo/channel.ts';
 import type { PageId } from './builds.ts';
 import type { Condition } from './conditions.ts';
-import { openPage } from './pageSession.ts';
+import { withFaultedChannel } from './faultedChannel.ts';
+import type { PageSession } from './pageSession.ts';
 import { sleep } from './sleep.ts';
 
 /** Long enough for the buffers to fill, so that the gap starts from steady playback. */
@@ -58,7 +59,7 @@ function watchProgress(movingSeconds: number): void {
   }, 50);
 }
 
-const readClock = (session: Awaited<ReturnType<typeof openPage>>): Promise<PageClock> =>
+const readClock = (session: PageSession): Promise<PageClock> =>
   session.page.evaluate(() => {
     const { stalled, movingSince } = (window as unknown as { kelmoBenchProgress: PageClock }).kelmoBenchProgress;
     return { stalled, movingSince };
@@ -77,13 +78,7 @@ export async function measureRecovery(
   condition: Condition,
   baseline: Partial<ChannelFaults>,
 ): Promise<RecoveryFigures> {
-  const restore = (): void => {
-    channel.resetFaults();
-    channel.setFaults(baseline);
-  };
-  restore();
-  const session = await openPage(url, condition);
-  try {
+  return withFaultedChannel(url, channel, condition, baseline, async (session) => {
     await session.firstFrame;
     await sleep(PLAY_BEFORE_SECONDS);
     await session.page.evaluate(watchProgress, MOVING_SECONDS);
@@ -100,8 +95,5 @@ export async function measureRecovery(
       if (movingSince !== null && movingSince >= backAt) recoverySeconds = (movingSince - backAt) / 1000;
     }
     return { page, run, gapSeconds, stalledAtReturn, recoverySeconds };
-  } finally {
-    await session.close();
-    restore();
-  }
+  });
 }
